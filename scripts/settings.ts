@@ -1,0 +1,60 @@
+// Compiles the deployment settings into the app. Values come from the environment;
+// without them the demo backend's values are used, except for a phone build (--phone),
+// which needs all three.
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { checkSettings, type Settings } from './settings-check.ts';
+
+const root = new URL('../', import.meta.url);
+const demo = JSON.parse(readFileSync(new URL('server/demo-settings.json', root), 'utf8')) as {
+  apiUrl: string;
+  apiKey: string;
+  liveStreamUrl: string;
+};
+
+const phone = process.argv.includes('--phone');
+const given = {
+  apiUrl: process.env['TEVARO_API_URL'],
+  apiKey: process.env['TEVARO_API_KEY'],
+  liveStreamUrl: process.env['TEVARO_LIVE_STREAM_URL'],
+};
+
+const names = {
+  apiUrl: 'TEVARO_API_URL',
+  apiKey: 'TEVARO_API_KEY',
+  liveStreamUrl: 'TEVARO_LIVE_STREAM_URL',
+} as const;
+
+if (phone) {
+  const missing = (Object.keys(names) as (keyof typeof names)[])
+    .filter((k) => !given[k])
+    .map((k) => names[k]);
+  if (missing.length > 0) {
+    console.error(`A phone build needs its settings; missing: ${missing.join(', ')}`);
+    process.exit(1);
+  }
+}
+
+const settings: Settings = {
+  apiUrl: given.apiUrl || demo.apiUrl,
+  apiKey: given.apiKey || demo.apiKey,
+  liveStreamUrl: given.liveStreamUrl || demo.liveStreamUrl,
+};
+
+const problems = checkSettings(settings);
+if (problems.length > 0) {
+  for (const p of problems) console.error(`${names[p.setting]}: ${p.message}`);
+  process.exit(1);
+}
+
+const target = fileURLToPath(new URL('src/app/build-settings.ts', root));
+const text =
+  '// Written by scripts/settings.ts from the build environment. Not in the repository.\n' +
+  `export const buildSettings = ${JSON.stringify(settings, null, 2)};\n`;
+if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
+
+const source = (k: keyof typeof names) => (given[k] ? names[k] : 'demo backend');
+console.log(
+  `Settings: ApiUrl ${settings.apiUrl} (${source('apiUrl')}), API key from ${source('apiKey')}, ` +
+    `LiveStreamUrl ${settings.liveStreamUrl} (${source('liveStreamUrl')})`,
+);

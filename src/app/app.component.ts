@@ -1,0 +1,74 @@
+import { Component, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { FcmService } from '../push/fcm.service';
+import { AppExit } from '../platform/app-exit';
+import { LaunchScreen } from '../platform/launch-screen';
+import { type PushMessage, PushMessaging } from '../platform/push-messaging';
+import { TextZoomControl } from '../platform/text-zoom';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.error(`${what} failed`, error);
+}
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppComponent {
+  private readonly fcm = inject(FcmService);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly platform = inject(Platform);
+  private readonly push = inject(PushMessaging);
+  private readonly launchScreen = inject(LaunchScreen);
+  private readonly textZoom = inject(TextZoomControl);
+  private readonly appExit = inject(AppExit);
+
+  /** Resolves when the start-up sequence has run; for tests. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    this.insertdeviceid();
+    this.launchScreen.hide().catch(logFailure('Hiding the launch screen'));
+    this.push
+      .subscribe((message) => {
+        if (message.tap === 'background') void this.presentAlert(message);
+      })
+      .catch(logFailure('Push subscription'));
+    this.textZoom.usePreferredOff().catch(logFailure('Turning off text zoom'));
+    this.platform.backButton.subscribeWithPriority(-1, () => {
+      if (this.location.path() === '/home') this.appExit.exit().catch(logFailure('Exit'));
+    });
+    this.appExit.forwardBackButton().catch(logFailure('Back button forwarding'));
+  }
+
+  insertdeviceid(): void {
+    this.fcm.getToken().catch(logFailure('Device registration'));
+  }
+
+  /** Opens the story that a tapped notification names. */
+  async presentAlert(message: PushMessage): Promise<void> {
+    let storyid: unknown;
+    try {
+      storyid = (JSON.parse(String(message.data)) as { storyid?: unknown }).storyid;
+    } catch (error) {
+      console.error('Push message without readable data', error);
+      return;
+    }
+    if (typeof storyid !== 'string' && typeof storyid !== 'number') {
+      console.error('Push message without a story id');
+      return;
+    }
+    await this.router.navigateByUrl('/storyviewpage/' + encodeURIComponent(String(storyid)));
+  }
+}

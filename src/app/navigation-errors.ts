@@ -1,0 +1,10 @@
+import type { NavigationError, Router } from '@angular/router';
+
+/**
+ * A path that matches no route is refused and the screen on top stays. Only when no
+ * screen is showing yet (a mistyped address in a browser) does the app start at home.
+ */
+export function refuseNavigation(router: Router, error: NavigationError): void {
+  console.warn(`Navigation to ${error.url} refused: ${String(error.error)}`);
+  if (!router.navigated) void router.navigateByUrl('/home', { replaceUrl: true });
+}
