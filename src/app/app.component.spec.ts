@@ -1,0 +1,142 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { AppExit } from '../platform/app-exit';
+import { LaunchScreen } from '../platform/launch-screen';
+import { type PushMessage, PushMessaging } from '../platform/push-messaging';
+import { TextZoomControl } from '../platform/text-zoom';
+import { FcmService } from '../push/fcm.service';
+import { AppComponent } from './app.component';
+
+function setUp(path = '/home') {
+  const steps: string[] = [];
+  let ready!: () => void;
+  const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
+  let onMessage: ((m: PushMessage) => void) | undefined;
+  let onBack: (() => void) | undefined;
+  const navigateByUrl = vi.fn(() => Promise.resolve(true));
+  const exit = vi.fn(() => Promise.resolve());
+  const location = { path: vi.fn(() => path) };
+
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: Platform,
+        useValue: {
+          ready: () => readyPromise,
+          backButton: {
+            subscribeWithPriority: (priority: number, handler: () => void) => {
+              steps.push(`back handler ${priority}`);
+              onBack = handler;
+            },
+          },
+        },
+      },
+      {
+        provide: FcmService,
+        // Registration never finishes here: the sequence must not wait for it.
+        useValue: { getToken: () => (steps.push('register'), new Promise<void>(() => undefined)) },
+      },
+      {
+        provide: LaunchScreen,
+        useValue: { hide: () => (steps.push('hide launch screen'), Promise.resolve()) },
+      },
+      {
+        provide: PushMessaging,
+        useValue: {
+          subscribe: (handler: (m: PushMessage) => void) => {
+            steps.push('subscribe');
+            onMessage = handler;
+            return Promise.resolve();
+          },
+        },
+      },
+      {
+        provide: TextZoomControl,
+        useValue: { usePreferredOff: () => (steps.push('text zoom off'), Promise.resolve()) },
+      },
+      { provide: AppExit, useValue: { exit, forwardBackButton: () => Promise.resolve() } },
+      { provide: Router, useValue: { navigateByUrl } },
+      { provide: Location, useValue: location },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return {
+    app,
+    steps,
+    ready,
+    navigateByUrl,
+    exit,
+    location,
+    message: (m: PushMessage) => onMessage?.(m),
+    back: () => onBack?.(),
+  };
+}
+
+describe('AppComponent start-up', () => {
+  it('waits for platform ready, then runs the sequence in order without waiting for registration', async () => {
+    const t = setUp();
+    await Promise.resolve();
+    expect(t.steps).toEqual([]);
+    t.ready();
+    await t.app.started;
+    expect(t.steps).toEqual([
+      'register',
+      'hide launch screen',
+      'subscribe',
+      'text zoom off',
+      'back handler -1',
+    ]);
+  });
+
+  describe('tapped push messages', () => {
+    const cases: [string, PushMessage, string | null][] = [
+      [
+        'tapped in the background',
+        { tap: 'background', data: '{"storyid":"42"}' },
+        '/storyviewpage/42',
+      ],
+      ['numeric id', { tap: 'background', data: '{"storyid":7}' }, '/storyviewpage/7'],
+      [
+        'an id that tries to leave its path segment',
+        { tap: 'background', data: '{"storyid":"../bookmark"}' },
+        '/storyviewpage/..%2Fbookmark',
+      ],
+      ['received in the foreground', { tap: 'foreground', data: '{"storyid":"42"}' }, null],
+      ['without tap', { data: '{"storyid":"42"}' }, null],
+      ['data that is not JSON', { tap: 'background', data: 'storyid=42' }, null],
+      ['no data', { tap: 'background' }, null],
+      ['no story id', { tap: 'background', data: '{}' }, null],
+    ];
+
+    it.each(cases)('%s', async (_name, message, route) => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const t = setUp();
+      t.ready();
+      await t.app.started;
+      t.message(message);
+      await Promise.resolve();
+      if (route === null) expect(t.navigateByUrl).not.toHaveBeenCalled();
+      else expect(t.navigateByUrl).toHaveBeenCalledExactlyOnceWith(route);
+      consoleError.mockRestore();
+    });
+  });
+
+  describe('the last Back handler', () => {
+    it.each([
+      ['/home', true],
+      ['/home/', false],
+      ['/homepage', false],
+      ['/storyviewpage/1', false],
+      ['/bookmark', false],
+      ['', false],
+    ])('on %j exits: %s', async (path, exits) => {
+      const t = setUp(path);
+      t.ready();
+      await t.app.started;
+      t.back();
+      expect(t.exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+    });
+  });
+});
