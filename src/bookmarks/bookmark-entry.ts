@@ -15,10 +15,13 @@ export type BookmarkIcon = 'bookmark-outline' | 'bookmark';
 /** A bookmark control's icon name, which is its state. */
 export type BookmarkControl = WritableSignal<BookmarkIcon>;
 
+/** What a bookmark can be made from. */
+export type BookmarkSource = StorySummary | StoryDetail | BookmarkEntry;
+
 const ENTRY_KEYS = ['storyid', 'storyimage1', 'link', 'StoryDate', 'storyheading'] as const;
 
 /** The entry for a story: missing fields left out, nulls kept. */
-export function entryFrom(story: StorySummary | StoryDetail): BookmarkEntry {
+export function entryFrom(story: BookmarkSource): BookmarkEntry {
   const entry: Record<string, unknown> = {};
   for (const key of ENTRY_KEYS) {
     if (Object.hasOwn(story, key) && story[key] !== undefined) entry[key] = story[key];
@@ -31,7 +34,7 @@ function isEntry(value: unknown): value is BookmarkEntry {
 }
 
 /** Strict identity: the number 7 and the text "7" are different stories. */
-function sameStory(value: unknown, story: StorySummary | StoryDetail): boolean {
+function sameStory(value: unknown, story: BookmarkSource): boolean {
   return isEntry(value) && value.storyid === story.storyid;
 }
 
@@ -46,7 +49,7 @@ export interface ToggleResult {
  */
 export function toggle(
   stored: unknown[] | null,
-  story: StorySummary | StoryDetail,
+  story: BookmarkSource,
   icon: BookmarkIcon,
 ): ToggleResult {
   if (stored === null) return { list: [entryFrom(story)], icon: 'bookmark' };

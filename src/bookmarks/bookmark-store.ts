@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import type { StoryDetail, StorySummary } from '../news/records';
 import { KeyValueStore } from '../platform/key-value-store';
 import {
   type BookmarkControl,
+  type BookmarkSource,
   type BookmarkEntry,
   parseStored,
   readableEntries,
@@ -21,7 +21,7 @@ export class BookmarkStore {
   private tail: Promise<unknown> = Promise.resolve();
 
   /** Toggles the story; sets the control's icon as soon as the case is decided. */
-  bookmark(story: StorySummary | StoryDetail, control: BookmarkControl): Promise<void> {
+  bookmark(story: BookmarkSource, control: BookmarkControl): Promise<void> {
     return this.queue(async () => {
       const text = await this.store.get(STORAGE_KEY);
       const stored = parseStored(text);

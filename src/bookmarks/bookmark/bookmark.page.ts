@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,19 +9,51 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
+import { arrowBackOutline, trashOutline } from 'ionicons/icons';
+import { StoryRow } from '../../feeds/story-row/story-row.component';
+import type { BookmarkEntry } from '../bookmark-entry';
+import { BookmarkStore } from '../bookmark-store';
 
 @Component({
   selector: 'app-bookmark',
   templateUrl: './bookmark.page.html',
   styleUrl: './bookmark.page.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, StoryRow],
 })
-export class BookmarkPage {
+export class BookmarkPage implements OnInit {
   private readonly nav = inject(NavController);
+  private readonly store = inject(BookmarkStore);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly catdata = signal<BookmarkEntry[]>([]);
 
   constructor() {
-    addIcons({ arrowBackOutline });
+    addIcons({ arrowBackOutline, trashOutline });
+  }
+
+  ngOnInit(): void {
+    void this.bookmarkdata();
+  }
+
+  async bookmarkdata(): Promise<void> {
+    this.catdata.set(await this.store.list());
+  }
+
+  async clearbookmark(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm!',
+      message: 'Are you sure to clear bookmark??',
+      buttons: [
+        { text: 'CANCEL', role: 'cancel' },
+        {
+          text: 'YES',
+          handler: () => {
+            void this.store.clear().then(() => this.bookmarkdata());
+          },
+        },
+      ],
+    });
+    await alert.present();
   }
 
   protected goback(): void {

@@ -1,10 +1,102 @@
-import { Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { bookmark, cogOutline, home, searchOutline } from 'ionicons/icons';
+import type { SwiperOptions } from 'swiper/types';
+import { environment } from '../../app/environment';
+import { LivepagetabPage } from '../../live/livepagetab/livepagetab.page';
+import { NewsApi } from '../../news/news-api';
+import type { CategoryId, HomeCategory } from '../../news/records';
+import { CarouselDirective } from '../carousel/carousel.directive';
+import { MainpagePage } from '../mainpage/mainpage.page';
+import { TabpagePage } from '../tabpage/tabpage.page';
+import { type TabMark, markSelected, markUnselected } from './tab-marks';
+
+export type PageName = 'main' | 'tab' | 'live';
+
+const tabStripOptions = (): SwiperOptions => ({ slidesPerView: 4, initialSlide: 0, speed: 400 });
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent],
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuButton,
+    IonMenuToggle,
+    IonTitle,
+    IonToolbar,
+    CarouselDirective,
+    MainpagePage,
+    TabpagePage,
+    LivepagetabPage,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePage {}
+export class HomePage {
+  private readonly news = inject(NewsApi);
+
+  protected readonly ApiUrl = environment.ApiUrl;
+  readonly catlist = signal<HomeCategory[]>([]);
+  readonly pagename = signal<PageName>('main');
+  readonly catid = signal<CategoryId>('');
+  readonly prvstabid = signal(0);
+  readonly viewEntered = signal(false);
+  readonly slideOpts1 = signal<SwiperOptions>(tabStripOptions());
+  /** Each tab position's underline and title colour, as the taps have set them. */
+  readonly marks = signal<readonly (TabMark | undefined)[]>([
+    { border: '2px solid white', color: 'white' },
+  ]);
+
+  constructor() {
+    addIcons({ home, bookmark, cogOutline, searchOutline });
+    this.getcategorydata();
+  }
+
+  getcategorydata(): void {
+    this.news.get_homepage_category().subscribe((list) => {
+      if (list === null) return;
+      this.catlist.set(list);
+      this.slideOpts1.set(tabStripOptions());
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.viewEntered.set(true);
+  }
+
+  changepage(pagename: PageName, catid: CategoryId, position: number): void {
+    this.marks.update((marks) => markSelected(markUnselected(marks, this.prvstabid()), position));
+    this.pagename.set(pagename);
+    this.catid.set(pagename === 'tab' ? catid : '');
+    this.prvstabid.set(position);
+  }
+
+  mark(position: number): TabMark {
+    return this.marks()[position] ?? { border: '0', color: '#d8cdcd' };
+  }
+}

@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { TestBackend, provideTestBackend } from '../../testing/news-backend';
+import { HomePage } from './home.page';
+
+const SELECTED = { border: '1px solid white', color: 'white' };
+const UNSELECTED = { border: '0', color: '#d8cdcd' };
+const FIRST = { border: '2px solid white', color: 'white' };
+
+describe('HomePage', () => {
+  let backend: TestBackend;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestBackend() });
+    backend = new TestBackend();
+  });
+
+  afterEach(() => backend.http.verify());
+
+  function create(sections: unknown): HomePage {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    backend.reply(backend.expect('get_homepage_category'), sections);
+    return page;
+  }
+
+  it('asks for the sections once and keeps them in backend order; the strip waits for the view to enter', () => {
+    const page = create([
+      { id: '3', name: 'World' },
+      { id: 1, name: 'Politics' },
+    ]);
+    expect(page.catlist()).toEqual([
+      { id: '3', name: 'World' },
+      { id: 1, name: 'Politics' },
+    ]);
+    expect(page.viewEntered()).toBe(false);
+    page.ionViewDidEnter();
+    expect(page.viewEntered()).toBe(true);
+  });
+
+  it('sets the strip options anew when sections arrive, and keeps all on a null reply', () => {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    const before = page.slideOpts1();
+    backend.reply(backend.expect('get_homepage_category'), [{ id: 1, name: 'A' }]);
+    expect(page.slideOpts1()).not.toBe(before);
+    expect(page.slideOpts1()).toEqual({ slidesPerView: 4, initialSlide: 0, speed: 400 });
+
+    const other = TestBed.runInInjectionContext(() => new HomePage());
+    const opts = other.slideOpts1();
+    backend.reply(backend.expect('get_homepage_category'), null);
+    expect(other.catlist()).toEqual([]);
+    expect(other.slideOpts1()).toBe(opts);
+  });
+
+  it('starts on HOME: main feed, no category, HOME marked with the 2 px border', () => {
+    const page = create([]);
+    expect(page.pagename()).toBe('main');
+    expect(page.catid()).toBe('');
+    expect(page.prvstabid()).toBe(0);
+    expect(page.mark(0)).toEqual(FIRST);
+    expect(page.mark(1)).toEqual(UNSELECTED);
+  });
+
+  it('changepage moves the marks by position and switches the content', () => {
+    const page = create([
+      { id: 7, name: 'Sport' },
+      { id: '9', name: 'Health' },
+    ]);
+    page.changepage('tab', '9', 2);
+    expect([page.mark(0), page.mark(2)]).toEqual([UNSELECTED, SELECTED]);
+    expect([page.pagename(), page.catid(), page.prvstabid()]).toEqual(['tab', '9', 2]);
+
+    page.changepage('live', '0', 3);
+    expect([page.mark(2), page.mark(3)]).toEqual([UNSELECTED, SELECTED]);
+    expect([page.pagename(), page.catid()]).toEqual(['live', '']);
+
+    page.changepage('main', '0', 0);
+    expect(page.mark(0)).toEqual(SELECTED);
+    expect([page.pagename(), page.catid()]).toEqual(['main', '']);
+  });
+
+  it('a second tap on the selected tab re-marks it with the 1 px border', () => {
+    const page = create([]);
+    page.changepage('main', '0', 0);
+    expect(page.mark(0)).toEqual(SELECTED);
+  });
+
+  it('with no sections LIVE is at position 1; marks stay with positions when sections arrive later', () => {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    page.changepage('live', '0', page.catlist().length + 1);
+    expect(page.prvstabid()).toBe(1);
+    expect(page.mark(1)).toEqual(SELECTED);
+    backend.reply(backend.expect('get_homepage_category'), [{ id: 1, name: 'A' }]);
+    // Position 1 is now the first section; LIVE moved to 2 and is unmarked.
+    expect(page.mark(1)).toEqual(SELECTED);
+    expect(page.mark(2)).toEqual(UNSELECTED);
+  });
+});

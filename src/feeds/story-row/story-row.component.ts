@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { addIcons } from 'ionicons';
+import { bookmark, bookmarkOutline, shareSocialOutline } from 'ionicons/icons';
+import type { BookmarkEntry, BookmarkIcon } from '../../bookmarks/bookmark-entry';
+import { BookmarkStore } from '../../bookmarks/bookmark-store';
+import type { StorySummary } from '../../news/records';
+import { ShareSheet } from '../../platform/share-sheet';
+import { storyRoute } from './story-route';
+
+/** full: row with bookmark and share; share: row with share only; slide: carousel card. */
+export type StoryRowVariant = 'full' | 'share' | 'slide';
+
+/** One story in a list: picture and headline open it; bookmark and share act on it. */
+@Component({
+  selector: 'app-story-row',
+  templateUrl: './story-row.component.html',
+  styleUrl: './story-row.component.scss',
+  imports: [RouterLink, IonRouterLinkWithHref, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class]': 'variant()' },
+})
+export class StoryRow {
+  private readonly bookmarks = inject(BookmarkStore);
+  private readonly shareSheet = inject(ShareSheet);
+
+  readonly story = input.required<StorySummary | BookmarkEntry>();
+  readonly variant = input<StoryRowVariant>('full');
+
+  /** The bookmark control's state; every new row starts outlined. */
+  protected readonly icon = signal<BookmarkIcon>('bookmark-outline');
+  protected readonly imageFailed = signal(false);
+
+  protected readonly route = computed(() => storyRoute(this.story().storyid));
+  protected readonly picture = computed(() =>
+    this.imageFailed() ? null : this.story().storyimage1 || null,
+  );
+  protected readonly link = computed(() => this.story().link || null);
+
+  constructor() {
+    addIcons({ bookmark, bookmarkOutline, shareSocialOutline });
+  }
+
+  protected toggleBookmark(): void {
+    void this.bookmarks.bookmark(this.story(), this.icon);
+  }
+
+  protected share(): void {
+    const link = this.link();
+    if (link) void this.shareSheet.share(link);
+  }
+}
