@@ -1,23 +1,35 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 
 export const API = 'http://localhost:8100/tevaroapi/api/';
 
 /** Messages the app logs on purpose when a test injects a fault. */
-const expectedNoise = [/News backend: .* failed/, /Navigation to .* refused/];
+const expectedNoise = [
+  /News backend: .* failed/,
+  /Navigation to .* refused/,
+  // The demo content has a story whose picture is gone, on purpose.
+  /status of 404 .*\/demo\/images\/removed-/,
+];
+
+interface Options {
+  /** Further console errors that a test provokes on purpose. */
+  allowedErrors: RegExp;
+}
 
 interface Fixtures {
   /** Console errors and page errors seen during the test; checked at its end. */
   consoleErrors: string[];
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & Options>({
+  allowedErrors: [/(?!)/, { option: true }],
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, allowedErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() !== 'error') return;
-        const text = message.text();
-        if (!expectedNoise.some((re) => re.test(text))) errors.push(text);
+        const text = `${message.text()} ${message.location().url}`.trim();
+        if (![...expectedNoise, allowedErrors].some((re) => re.test(text))) errors.push(text);
       });
       page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       // The embed script comes from Twitter, which tests never reach: serve a stand-in that counts scans.
@@ -49,4 +61,21 @@ export async function watchExit(page: Page): Promise<() => Promise<number>> {
     window.addEventListener('tevaro:exit', () => w.exits++);
   });
   return () => page.evaluate(() => (window as unknown as { exits: number }).exits);
+}
+
+const demo = JSON.parse(
+  readFileSync(new URL('../server/demo-settings.json', import.meta.url), 'utf8'),
+) as {
+  apiKey: string;
+};
+
+/** Asks the demo backend directly, as the app would. */
+export async function backend<T>(
+  request: APIRequestContext,
+  endpoint: string,
+  query = '',
+): Promise<T> {
+  const reply = await request.get(`${API}${endpoint}/?api_key=${demo.apiKey}${query}`);
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as T;
 }

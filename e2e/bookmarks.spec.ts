@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const KEY = 'CapacitorStorage.storylist';
+
+const entries = [
+  {
+    storyid: 101,
+    storyimage1: 'http://localhost:8100/demo/images/politics-1.svg',
+    link: 'https://www.tevaro.tv/news/politics/101',
+    StoryDate: '23 Dec 2026, 08:15',
+    storyheading: 'Parliament passes the winter budget after a night of talks',
+  },
+  {
+    storyid: '202',
+    storyimage1: 'http://localhost:8100/demo/images/missing.svg',
+    link: 'https://www.tevaro.tv/news/world/202',
+    storyheading: 'Zürich & Kraków sign a rail pact <b>today</b>',
+  },
+  {
+    storyid: 303,
+    link: 'https://www.tevaro.tv/news/sport/303',
+    StoryDate: '21 Dec 2026, 19:40',
+    storyheading:
+      'A very long headline that goes on and on about the cup final, the weather, the fans, the coaches and everything else that happened on a long night in the capital',
+  },
+];
+
+async function openBookmarks(page: Page, stored?: unknown) {
+  await page.goto('/home');
+  if (stored !== undefined) {
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [KEY, JSON.stringify(stored)],
+    );
+  }
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('link', { name: 'Bookmarks' }).click();
+  await expect(page).toHaveURL(/\/bookmark$/);
+}
+
+const rows = (page: Page) => page.locator('app-bookmark app-story-row');
+
+test.describe('bookmarks screen', () => {
+  // One entry's picture is gone.
+  test.use({ allowedErrors: /status of 404 .*\/demo\/images\/missing\.svg/ });
+
+  test.describe(() => {
+    test('lists the stored stories oldest first, share only, with their dates', async ({
+      page,
+    }) => {
+      await page.route('**/demo/images/missing.svg', (route) => route.fulfill({ status: 404 }));
+      await openBookmarks(page, entries);
+      await expect(rows(page)).toHaveCount(3);
+      await expect(rows(page).locator('.heading')).toHaveText([
+        entries[0]!.storyheading,
+        entries[1]!.storyheading,
+        entries[2]!.storyheading,
+      ]);
+      await expect(rows(page).locator('.date')).toHaveText([
+        '23 Dec 2026, 08:15',
+        '',
+        '21 Dec 2026, 19:40',
+      ]);
+      await expect(rows(page).getByRole('button', { name: 'Bookmark' })).toHaveCount(0);
+      await expect(rows(page).getByRole('button', { name: 'Share' })).toHaveCount(3);
+      await expect(page.locator('app-bookmark ion-title')).toHaveText('BOOKMARK');
+      // A picture that fails to load leaves the neutral placeholder, not a broken image.
+      await expect(rows(page).nth(1).locator('img')).toHaveCount(0);
+      await page.screenshot({ path: 'test-results/bookmarks.png' });
+    });
+  });
+
+  test('a row opens its story', async ({ page }) => {
+    await openBookmarks(page, entries);
+    await rows(page).nth(1).locator('.heading').click();
+    await expect(page).toHaveURL(/\/storyviewpage\/202$/);
+  });
+
+  test('share hands the link alone to the share sheet', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shared: unknown[] };
+      w.shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: (data: unknown) => (w.shared.push(data), Promise.resolve()),
+      });
+    });
+    await openBookmarks(page, entries);
+    await rows(page).nth(0).getByRole('button', { name: 'Share' }).click();
+    expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+      { text: entries[0]!.link },
+    ]);
+    await expect(page).toHaveURL(/\/bookmark$/);
+  });
+
+  test('without the Web Share API the app offers the link and "Copy link"', async ({ page }) => {
+    await openBookmarks(page, entries);
+    await rows(page).nth(2).getByRole('button', { name: 'Share' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText(entries[2]!.link);
+    await expect(sheet.getByRole('button', { name: 'Copy link' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('the list survives a reload of the app', async ({ page }) => {
+    await openBookmarks(page, entries);
+    await expect(rows(page)).toHaveCount(3);
+    await page.reload();
+    await expect(rows(page)).toHaveCount(3);
+  });
+
+  test('CANCEL keeps the list; YES empties it and the store', async ({ page }) => {
+    await openBookmarks(page, entries);
+    await page.getByRole('button', { name: 'Clear bookmarks' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Confirm!');
+    await expect(alert.locator('.alert-message')).toHaveText('Are you sure to clear bookmark??');
+    await expect(alert.locator('button')).toHaveText(['CANCEL', 'YES']);
+    await alert.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(3);
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).not.toBeNull();
+
+    await page.getByRole('button', { name: 'Clear bookmarks' }).click();
+    await alert.getByRole('button', { name: 'YES' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
+  });
+
+  test('with nothing stored the screen is empty and clearing still works', async ({ page }) => {
+    await openBookmarks(page);
+    await expect(rows(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Clear bookmarks' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test.describe(() => {
+    test.use({ allowedErrors: /Bookmarks: .*not a JSON array|missing\.svg/ });
+    test('stored text that is not a list shows no rows and stays as it was', async ({ page }) => {
+      await openBookmarks(page);
+      await page.evaluate((key) => localStorage.setItem(key, '{"storyid":1'), KEY);
+      await page.goto('/home');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('link', { name: 'Bookmarks' }).click();
+      await expect(page).toHaveURL(/\/bookmark$/);
+      await expect(rows(page)).toHaveCount(0);
+      expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe('{"storyid":1');
+    });
+  });
+});

@@ -1,0 +1,265 @@
+import type { Page } from '@playwright/test';
+import { API, backend, expect, pressBack, test, watchExit } from './fixtures';
+
+interface Story {
+  storyid: string | number;
+  storyheading?: string;
+  category_name?: string;
+}
+interface Block {
+  category_id: string | number;
+  category_name: string;
+  story?: Story[];
+}
+interface Section {
+  id: string | number;
+  name: string;
+}
+
+const feed = (page: Page) => page.locator('app-mainpage');
+
+async function openHome(page: Page) {
+  await page.goto('/home');
+  await expect(feed(page).locator('.busy-indicator')).toHaveCount(0);
+  await expect(feed(page).locator('.featured-heading')).not.toBeEmpty();
+}
+
+test.describe('home feed', () => {
+  test("shows the featured story, recent cards, every section block in order, four most read and what's new", async ({
+    page,
+    request,
+  }) => {
+    const [featured, recent, blocks, trending, whatsnew] = await Promise.all([
+      backend<Story[]>(request, 'get_featured_posts'),
+      backend<Story[]>(request, 'get_recent_posts'),
+      backend<Block[]>(request, 'get_posts_by_recent_category_test'),
+      backend<Story[]>(request, 'get_trending_post'),
+      backend<Story[]>(request, 'get_whatsnew_posts'),
+    ]);
+    await openHome(page);
+    await expect(feed(page).locator('.featured-heading')).toHaveText(featured[0]!.storyheading!);
+    await expect(feed(page).locator('.featured .pill')).toHaveText(featured[0]!.category_name!);
+    await expect(feed(page).locator('.recent app-story-row')).toHaveCount(recent.length);
+    await expect(feed(page).locator('.block .section-heading')).toHaveText(
+      blocks.map((b) => b.category_name.toUpperCase()),
+      { useInnerText: true },
+    );
+    for (const [i, block] of blocks.entries()) {
+      await expect(feed(page).locator('.block').nth(i).locator('app-story-row')).toHaveCount(
+        block.story?.length ?? 0,
+      );
+    }
+    const headings = feed(page).locator(':scope h2.section-heading');
+    await expect(headings.first()).toHaveText('RECENT POST');
+    await expect(headings.nth(blocks.length + 1)).toHaveText('MOST READ');
+    await expect(headings.last()).toHaveText("WHAT'S NEW");
+    const afterMostRead = feed(page).locator('h2:text("MOST READ") ~ app-story-row');
+    // Rows after MOST READ: the four most read, then every what's new row.
+    await expect(afterMostRead).toHaveCount(Math.min(4, trending.length) + whatsnew.length);
+    await expect(afterMostRead.first().locator('.heading')).toHaveText(trending[0]!.storyheading!);
+    await page.screenshot({ path: 'test-results/home.png' });
+    await feed(page).locator('h2:text("MOST READ")').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/home-most-read.png' });
+  });
+
+  test('the tab strip shows HOME, the sections in backend order and LIVE, with HOME marked', async ({
+    page,
+    request,
+  }) => {
+    const sections = await backend<Section[]>(request, 'get_homepage_category');
+    await openHome(page);
+    const titles = page.locator('.tab-strip .tab b');
+    await expect(titles).toHaveText(['HOME', ...sections.map((s) => s.name), 'LIVE']);
+    await expect(page.locator('#s0')).toHaveCSS('border-bottom', /2px solid rgb\(255, 255, 255\)/);
+    await expect(page.locator('#h0')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(page.locator('#h1')).toHaveCSS('color', 'rgb(216, 205, 205)');
+    await expect(page.locator(`#h${sections.length + 1}`)).toHaveText('LIVE');
+  });
+
+  test('a section tab swaps the content without navigating; HOME again builds a fresh feed', async ({
+    page,
+    request,
+  }) => {
+    const sections = await backend<Section[]>(request, 'get_homepage_category');
+    let featuredLoads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/get_featured_posts/')) featuredLoads++;
+    });
+    await openHome(page);
+    await page.locator('#s1').click();
+    await expect(page.locator('app-tabpage')).toBeAttached();
+    await expect(page.locator('app-mainpage')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('#s1')).toHaveCSS('border-bottom', /1px solid rgb\(255, 255, 255\)/);
+    await expect(page.locator('#s0')).toHaveCSS('border-bottom-width', '0px');
+    await expect(page.locator('#h0')).toHaveCSS('color', 'rgb(216, 205, 205)');
+
+    await page.locator('#s0').click();
+    await expect(feed(page).locator('.featured-heading')).not.toBeEmpty();
+    expect(featuredLoads).toBe(2);
+    expect(sections.length).toBeGreaterThan(0);
+
+    // Back still ends the app from the home shell, whatever tab is selected.
+    await page.locator('#s1').click();
+    const exits = await watchExit(page);
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+  });
+
+  test('a row bookmark toggles, survives a reload and shows on the bookmarks screen', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const row = feed(page).locator('h2:text("MOST READ") ~ app-story-row').first();
+    const heading = await row.locator('.heading').innerText();
+    const control = row.locator('.bookmark-control');
+    await expect(control.locator('ion-icon')).toHaveAttribute('name', 'bookmark-outline');
+    await control.click();
+    await expect(control.locator('ion-icon')).toHaveAttribute('name', 'bookmark');
+    await expect(row.getByRole('button', { name: 'Bookmark' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.reload();
+    await openHome(page);
+    // A new row starts outlined whatever is stored.
+    const again = feed(page).locator('h2:text("MOST READ") ~ app-story-row').first();
+    await expect(again.locator('.bookmark-control ion-icon')).toHaveAttribute(
+      'name',
+      'bookmark-outline',
+    );
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('link', { name: 'Bookmarks' }).click();
+    await expect(page.locator('app-bookmark app-story-row .heading')).toHaveText([heading]);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a story row, VIEW ALL and the live button open their screens; Back returns to the feed as it was', async ({
+    page,
+    request,
+  }) => {
+    const blocks = await backend<Block[]>(request, 'get_posts_by_recent_category_test');
+    await openHome(page);
+    await feed(page).locator('.recent app-story-row').first().locator('.heading').click();
+    await expect(page).toHaveURL(/\/storyviewpage\/[^/]+$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+
+    await feed(page).getByRole('link', { name: 'VIEW ALL' }).first().click();
+    await expect(page).toHaveURL(new RegExp(`/viewallpage/${blocks[0]!.category_id}$`));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await feed(page).getByRole('link', { name: 'Watch live TV' }).click();
+    await expect(page).toHaveURL(/\/livepage$/);
+    await pressBack(page);
+    await expect(feed(page).locator('.featured-heading')).not.toBeEmpty();
+  });
+
+  test('pull-to-refresh reloads the five lists and closes after 2000 ms even with a slow backend', async ({
+    page,
+  }) => {
+    await openHome(page);
+    let reloads = 0;
+    await page.route(`${API}**`, async (route) => {
+      reloads++;
+      await new Promise((r) => setTimeout(r, 3500));
+      await route.continue();
+    });
+    const refresher = feed(page).locator('ion-refresher');
+    // Pull, and time how long the control stays open.
+    const closedAfter = refresher.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const control = el as HTMLElement & { complete(): Promise<void> };
+          const original = control.complete.bind(control);
+          const start = performance.now();
+          control.complete = () => {
+            resolve(performance.now() - start);
+            return original();
+          };
+          el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+        }),
+    );
+    await expect(feed(page).locator('.busy-indicator')).toBeVisible();
+    const elapsed = await closedAfter;
+    expect(elapsed).toBeGreaterThanOrEqual(1950);
+    expect(elapsed).toBeLessThan(2500);
+    await expect(feed(page).locator('.busy-indicator')).toBeVisible();
+    await expect(feed(page).locator('.busy-indicator')).toHaveCount(0, { timeout: 6000 });
+    expect(reloads).toBe(5);
+  });
+});
+
+test.describe('home feed when the backend fails', () => {
+  test.use({ allowedErrors: /status of 500/ });
+
+  test('all five loads failing leave the busy indicator; the header and tabs still work', async ({
+    page,
+  }) => {
+    await page.route(
+      /get_(featured_posts|recent_posts|posts_by_recent_category_test|trending_post|whatsnew_posts)\//,
+      (route) => route.fulfill({ status: 500, body: 'down' }),
+    );
+    await page.goto('/home');
+    await expect(page.locator('#s0')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(feed(page).locator('.busy-indicator')).toBeVisible();
+    await page.locator('#s1').click();
+    await expect(page.locator('app-tabpage')).toBeAttached();
+    await page.getByRole('link', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/searchpage$/);
+  });
+
+  test('null, HTML and wrong-shape replies render what they can', async ({ page }) => {
+    await page.route(/get_trending_post\//, (route) =>
+      route.fulfill({ contentType: 'application/json', body: 'null' }),
+    );
+    await page.route(/get_whatsnew_posts\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<html>oops</html>' }),
+    );
+    await page.route(/get_recent_posts\//, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"a":1}' }),
+    );
+    await page.route(/get_posts_by_recent_category_test\//, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { category_id: 1, category_name: 'empty block', story: null },
+          null,
+          {
+            category_id: 2,
+            category_name: 'Two',
+            story: [null, { storyid: 9, storyheading: 'Only row' }],
+          },
+        ]),
+      }),
+    );
+    await openHome(page);
+    await expect(feed(page).locator('.block .section-heading')).toHaveText(['EMPTY BLOCK', 'TWO'], {
+      useInnerText: true,
+    });
+    await expect(feed(page).locator('.block').nth(0).locator('app-story-row')).toHaveCount(0);
+    await expect(feed(page).locator('.block').nth(1).locator('app-story-row .heading')).toHaveText([
+      'Only row',
+    ]);
+    await expect(feed(page).locator('h2:text("MOST READ") ~ app-story-row')).toHaveCount(0);
+  });
+
+  test('no sections: the strip shows HOME and LIVE, and LIVE is position 1', async ({ page }) => {
+    await page.route(/get_homepage_category\//, (route) =>
+      route.fulfill({ status: 500, body: 'down' }),
+    );
+    await openHome(page);
+    await expect(page.locator('.tab-strip .tab b')).toHaveText(['HOME', 'LIVE']);
+    await page.locator('#s1').click();
+    await expect(page.locator('#h1')).toHaveText('LIVE');
+    await expect(page.locator('app-livepagetab')).toBeAttached();
+    await page.locator('#s0').click();
+    await expect(page.locator('app-mainpage')).toBeAttached();
+  });
+});

@@ -1,0 +1,82 @@
+import { expect, pressBack, test, watchExit } from './fixtures';
+
+test.describe('app shell', () => {
+  test('opens on the home route with the page set up for phones', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveTitle('TEVARO App');
+    await expect(page.locator('app-home')).toBeVisible();
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+    expect(viewport).toContain('maximum-scale=1.0');
+    expect(viewport).toContain('user-scalable=no');
+    await expect(page.locator('meta[name=format-detection]')).toHaveAttribute(
+      'content',
+      'telephone=no',
+    );
+  });
+
+  test('a screen entered by path stacks on home; Back returns without ending the app', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    const exits = await watchExit(page);
+    await page.getByRole('link', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/searchpage$/);
+    await expect(page.locator('app-searchpage')).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-searchpage')).toHaveCount(0);
+    expect(await exits()).toBe(0);
+  });
+
+  test('the back arrow takes one step back', async ({ page }) => {
+    await page.goto('/home');
+    await page.getByRole('link', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/searchpage$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('Back on the home shell ends the app', async ({ page }) => {
+    await page.goto('/home');
+    await expect(page.locator('app-home')).toBeVisible();
+    const exits = await watchExit(page);
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('Back on a screen opened directly, with nothing below it, neither ends the app nor leaves', async ({
+    page,
+  }) => {
+    await page.goto('/bookmark');
+    await expect(page.locator('app-bookmark')).toBeVisible();
+    const exits = await watchExit(page);
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/bookmark$/);
+    expect(await exits()).toBe(0);
+  });
+
+  test('each route shows its screen', async ({ page }) => {
+    for (const [path, element] of [
+      ['/storyviewpage/1', 'app-storyviewpage'],
+      ['/viewallpage/1', 'app-viewallpage'],
+      ['/livepage', 'app-livepage'],
+      ['/searchpage', 'app-searchpage'],
+      ['/bookmark', 'app-bookmark'],
+      ['/mainpage', 'app-mainpage'],
+      ['/tabpage', 'app-tabpage'],
+      ['/livepagetab', 'app-livepagetab'],
+    ]) {
+      await page.goto(path!);
+      await expect(page.locator(element!)).toBeAttached();
+    }
+  });
+
+  test('an address that matches no route starts the app at home', async ({ page }) => {
+    await page.goto('/no/such/screen');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+});
