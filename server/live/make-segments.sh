@@ -25,17 +25,21 @@ fi
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
+# One encoder thread makes reruns byte-identical. The stream loops from segment5 back to
+# segment0; marking the first packets as a discontinuity keeps demuxers from reporting the
+# jump in the continuity counters as damage.
 ffmpeg -hide_banner -loglevel error -y \
   -f lavfi -i "$video" \
   -f lavfi -i "sine=frequency=660:beep_factor=3:sample_rate=44100" \
   -t $((count * seconds)) \
   -map 0:v -map 1:a \
-  -c:v libx264 -profile:v main -level 3.0 -pix_fmt yuv420p -preset medium \
+  -c:v libx264 -profile:v main -level 3.0 -pix_fmt yuv420p -preset medium -threads 1 \
   -b:v 260k -maxrate 300k -bufsize 600k \
   -g $((fps * seconds)) -keyint_min $((fps * seconds)) -sc_threshold 0 \
   -force_key_frames "expr:gte(t,n_forced*${seconds})" \
   -c:a aac -profile:a aac_low -b:a 64k -ac 2 -ar 44100 \
   -f hls -hls_time "$seconds" -hls_list_size 0 -hls_playlist_type vod \
+  -hls_segment_options mpegts_flags=+initial_discontinuity \
   -hls_segment_filename "$work/segment%d.ts" \
   "$work/index.m3u8"
 
@@ -60,10 +64,12 @@ for ((i = 0; i < count; i++)); do
   fi
   # The video stream's duration: the playlist times follow the pictures.
   d=$(ffprobe -v error -select_streams v:0 -show_entries stream=duration -of csv=p=0 "$file" | grep . | head -n 1)
-  durations+=("$(printf '%.3f' "$d")")
+  # Millisecond precision without trailing zeros (2.000 -> 2, 2.040 -> 2.04), as Prettier keeps it.
+  durations+=("$(printf '%.3f' "$d" | sed -E 's/0+$//; s/\.$//')")
   cp "$file" "$here/segment$i.ts"
   echo "segment$i.ts: $size bytes, ${durations[$i]} s, $codecs"
 done
 
-(IFS=,; echo "[${durations[*]}]") >"$here/durations.json"
+joined="$(IFS=,; echo "${durations[*]}")"
+echo "[${joined//,/, }]" >"$here/durations.json"
 echo "durations.json: $(cat "$here/durations.json")"

@@ -1,0 +1,32 @@
+import { startServer } from './app.ts';
+import { loadSettings, parsePort } from './settings.ts';
+
+const settings = loadSettings();
+const envPort = process.env['PORT'];
+const port = envPort ? parsePort(envPort) : settings.port;
+
+try {
+  const running = await startServer({
+    port,
+    host: process.env['HOST'] || undefined,
+    apiKey: settings.apiKey,
+    apiUrl: settings.apiUrl,
+  });
+  console.log(`Tevaro demo backend on http://localhost:${running.port}`);
+  const stop = () => {
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} is in use; set PORT to use another one.`
+      : `Could not start the demo backend: ${(error as Error).message}`,
+  );
+  process.exit(1);
+}
