@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Share } from '@capacitor/share';
 import { PlatformName } from './platform-name';
 
@@ -7,7 +6,7 @@ import { PlatformName } from './platform-name';
 @Injectable({ providedIn: 'root' })
 export class ShareSheet {
   private readonly platform = inject(PlatformName);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
 
   async share(text: string): Promise<void> {
     try {
@@ -26,7 +25,9 @@ export class ShareSheet {
 
   /** For browsers without the Web Share API: the link and a copy button. */
   private async ownSheet(text: string): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    // Loaded on first use: most readers never need it.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: 'Share',
       subHeader: text,
       cssClass: 'share-sheet',

@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,14 +15,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bookmark, cogOutline, home, searchOutline } from 'ionicons/icons';
+import { bookmark, cogOutline, home, menu, searchOutline } from 'ionicons/icons';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
 import { LivepagetabPage } from '../../live/livepagetab/livepagetab.page';
@@ -46,7 +52,6 @@ const tabStripOptions = (): SwiperOptions => ({ slidesPerView: 4, initialSlide: 
     IonLabel,
     IonList,
     IonMenu,
-    IonMenuButton,
     IonMenuToggle,
     IonTitle,
     IonToolbar,
@@ -68,12 +73,19 @@ export class HomePage {
   readonly viewEntered = signal(false);
   readonly slideOpts1 = signal<SwiperOptions>(tabStripOptions());
   /** Each tab position's underline and title colour, as the taps have set them. */
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** The side menu loads after the feed; a tap before that opens it once it is there. */
+  protected readonly menuRequested = signal(false);
+  /** What the strip shows in the moment before the carousel has loaded. */
+  protected readonly placeholderTabs = computed(() =>
+    ['HOME', ...this.catlist().map((c) => c.name ?? ''), 'LIVE'].slice(0, 4),
+  );
   readonly marks = signal<readonly (TabMark | undefined)[]>([
     { border: '2px solid white', color: 'white' },
   ]);
 
   constructor() {
-    addIcons({ home, bookmark, cogOutline, searchOutline });
+    addIcons({ menu, home, bookmark, cogOutline, searchOutline });
     this.getcategorydata();
   }
 
@@ -94,6 +106,27 @@ export class HomePage {
     this.pagename.set(pagename);
     this.catid.set(pagename === 'tab' ? catid : '');
     this.prvstabid.set(position);
+  }
+
+  protected async openMenu(): Promise<void> {
+    this.menuRequested.set(true);
+    const menu = await this.sideMenu();
+    if (!menu) return;
+    await customElements.whenDefined('ion-menu');
+    await menu.open();
+  }
+
+  /** The side menu element, once its block has loaded (a few frames at most). */
+  private sideMenu(): Promise<HTMLIonMenuElement | null> {
+    return new Promise((resolve) => {
+      let frames = 0;
+      const look = () => {
+        const menu = this.host.querySelector('ion-menu');
+        if (menu || ++frames > 180) resolve(menu);
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
   }
 
   mark(position: number): TabMark {
