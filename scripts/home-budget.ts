@@ -12,11 +12,15 @@ interface Output {
 
 const dir = process.argv[2] ?? 'www';
 const budget = 150 * 1024;
-const meta = JSON.parse(readFileSync(`${dir}/browser-stats.json`, 'utf8')) as { outputs: Record<string, Output> };
+const meta = JSON.parse(readFileSync(`${dir}/browser-stats.json`, 'utf8')) as {
+  outputs: Record<string, Output>;
+};
 const outputs = meta.outputs;
 
 const start = Object.keys(outputs).filter((f) => /^main-.*\.js$/.test(f));
-const home = Object.keys(outputs).find((f) => outputs[f]?.entryPoint?.endsWith('feeds/home/home.module.ts'));
+const home = Object.keys(outputs).find((f) =>
+  outputs[f]?.entryPoint?.endsWith('feeds/home/home.module.ts'),
+);
 if (!home) throw new Error('No home chunk in the build');
 
 const needed = new Set<string>();
@@ -41,5 +45,7 @@ for (const file of [...needed].sort()) {
   gzip += g;
   console.log(`${kB(bytes.length)} ${kB(b)} ${kB(g)}  ${file}`);
 }
-console.log(`${kB(raw)} ${kB(brotli)} ${kB(gzip)}  home feed JavaScript (budget ${budget / 1024} kB compressed)`);
+console.log(
+  `${kB(raw)} ${kB(brotli)} ${kB(gzip)}  home feed JavaScript (budget ${budget / 1024} kB compressed)`,
+);
 if (brotli > budget) process.exit(1);

@@ -7,9 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
+import { BackArrow } from '../../app/back-arrow/back-arrow.component';
 import { StoryRow } from '../../feeds/story-row/story-row.component';
 import type { BookmarkEntry } from '../bookmark-entry';
 import { BookmarkStore } from '../bookmark-store';
@@ -18,17 +18,26 @@ import { BookmarkStore } from '../bookmark-store';
   selector: 'app-bookmark',
   templateUrl: './bookmark.page.html',
   styleUrl: './bookmark.page.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, StoryRow],
+  imports: [
+    BackArrow,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    StoryRow,
+  ],
 })
 export class BookmarkPage implements OnInit {
-  private readonly nav = inject(NavController);
   private readonly store = inject(BookmarkStore);
   private readonly alerts = inject(AlertController);
 
   protected readonly catdata = signal<BookmarkEntry[]>([]);
 
   constructor() {
-    addIcons({ arrowBackOutline, trashOutline });
+    addIcons({ trashOutline });
   }
 
   ngOnInit(): void {
@@ -54,9 +63,5 @@ export class BookmarkPage implements OnInit {
       ],
     });
     await alert.present();
-  }
-
-  protected goback(): void {
-    this.nav.back();
   }
 }

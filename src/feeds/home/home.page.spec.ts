@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestBackend, provideTestBackend } from '../../testing/news-backend';
 import { HomePage } from './home.page';
@@ -10,7 +11,12 @@ describe('HomePage', () => {
   let backend: TestBackend;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideTestBackend() });
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestBackend(),
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('app-home')) },
+      ],
+    });
     backend = new TestBackend();
   });
 

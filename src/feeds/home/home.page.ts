@@ -34,6 +34,13 @@ import { type TabMark, markSelected, markUnselected } from './tab-marks';
 
 export type PageName = 'main' | 'tab' | 'live';
 
+interface Tab {
+  title: string;
+  pagename: PageName;
+  catid: CategoryId;
+  position: number;
+}
+
 const tabStripOptions = (): SwiperOptions => ({ slidesPerView: 4, initialSlide: 0, speed: 400 });
 
 @Component({
@@ -76,10 +83,17 @@ export class HomePage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The side menu loads after the feed; a tap before that opens it once it is there. */
   protected readonly menuRequested = signal(false);
-  /** What the strip shows in the moment before the carousel has loaded. */
-  protected readonly placeholderTabs = computed(() =>
-    ['HOME', ...this.catlist().map((c) => c.name ?? ''), 'LIVE'].slice(0, 4),
-  );
+  /** HOME at position 0, the sections from 1, LIVE after them. */
+  protected readonly tabs = computed<Tab[]>(() => [
+    { title: 'HOME', pagename: 'main', catid: '0', position: 0 },
+    ...this.catlist().map((cat, k) => ({
+      title: cat.name ?? '',
+      pagename: 'tab' as const,
+      catid: cat.id ?? '',
+      position: k + 1,
+    })),
+    { title: 'LIVE', pagename: 'live', catid: '0', position: this.catlist().length + 1 },
+  ]);
   readonly marks = signal<readonly (TabMark | undefined)[]>([
     { border: '2px solid white', color: 'white' },
   ]);

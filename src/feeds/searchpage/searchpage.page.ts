@@ -1,29 +1,15 @@
-import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
+import { BackArrow } from '../../app/back-arrow/back-arrow.component';
 
 @Component({
   selector: 'app-searchpage',
   templateUrl: './searchpage.page.html',
   styleUrl: './searchpage.page.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [BackArrow, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
-export class SearchpagePage {
-  private readonly nav = inject(NavController);
-
-  constructor() {
-    addIcons({ arrowBackOutline });
-  }
-
-  protected goback(): void {
-    this.nav.back();
-  }
-}
+export class SearchpagePage {}
