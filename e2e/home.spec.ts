@@ -250,6 +250,22 @@ test.describe('home feed when the backend fails', () => {
     await expect(feed(page).locator('h2:text("MOST READ") ~ app-story-row')).toHaveCount(0);
   });
 
+  test('replies that arrive after the feed was left change nothing and raise no error', async ({
+    page,
+  }) => {
+    await page.route(/get_(recent_posts|whatsnew_posts)\//, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.goto('/home');
+    await page.locator('#s1').click();
+    await expect(page.locator('app-mainpage')).toHaveCount(0);
+    await page.waitForResponse(/get_whatsnew_posts\//);
+    await page.waitForTimeout(200);
+    await expect(page.locator('app-tabpage')).toBeAttached();
+    await expect(page.locator('app-mainpage')).toHaveCount(0);
+  });
+
   test('no sections: the strip shows HOME and LIVE, and LIVE is position 1', async ({ page }) => {
     await page.route(/get_homepage_category\//, (route) =>
       route.fulfill({ status: 500, body: 'down' }),

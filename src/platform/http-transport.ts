@@ -1,8 +1,14 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { Observable, from, map } from 'rxjs';
 import { PlatformName } from './platform-name';
+
+/** The native HTTP request of the Capacitor bridge. */
+export const NATIVE_HTTP = new InjectionToken<typeof CapacitorHttp.request>('NATIVE_HTTP', {
+  providedIn: 'root',
+  factory: () => (options) => CapacitorHttp.request(options),
+});
 
 /** A reply that arrived with an HTTP status outside 2xx. */
 export class HttpStatusError extends Error {
@@ -21,6 +27,7 @@ export class HttpStatusError extends Error {
 export class HttpTransport {
   private readonly http = inject(HttpClient);
   private readonly platform = inject(PlatformName);
+  private readonly nativeRequest = inject(NATIVE_HTTP);
 
   get(url: string): Observable<string> {
     if (this.platform.isNative()) return this.native({ url, method: 'GET' });
@@ -43,7 +50,7 @@ export class HttpTransport {
   }
 
   private native(options: Parameters<typeof CapacitorHttp.request>[0]): Observable<string> {
-    return from(CapacitorHttp.request({ ...options, responseType: 'text' })).pipe(
+    return from(this.nativeRequest({ ...options, responseType: 'text' })).pipe(
       map((reply: HttpResponse) => {
         if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
         const data: unknown = reply.data;
