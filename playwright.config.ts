@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-const port = 8100;
+// E2E_BASE_URL points the tests at an app already being served (its API stays on 8100).
+const baseURL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +16,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
-    baseURL: `http://localhost:${port}`,
+    baseURL,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
@@ -31,10 +32,12 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: 'node server/main.ts',
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: !process.env['CI'],
-    timeout: 30_000,
-  },
+  webServer: process.env['E2E_BASE_URL']
+    ? undefined
+    : {
+        command: 'node server/main.ts',
+        url: 'http://localhost:8100/',
+        reuseExistingServer: !process.env['CI'],
+        timeout: 30_000,
+      },
 });

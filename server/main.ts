@@ -11,6 +11,8 @@ try {
     host: process.env['HOST'] || undefined,
     apiKey: settings.apiKey,
     apiUrl: settings.apiUrl,
+    // Another build of the app to serve, e.g. to try two builds side by side.
+    wwwDir: process.env['TEVARO_WWW'] || undefined,
   });
   console.log(`Tevaro demo backend on http://localhost:${running.port}`);
   const stop = () => {
