@@ -1,15 +1,65 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
 import { BackArrow } from '../../app/back-arrow/back-arrow.component';
+import { NewsApi } from '../../news/news-api';
+import { PagedList } from '../paged-list';
+import { StoryRow } from '../story-row/story-row.component';
 
+/** Search by keyword; results grow by a page on every scroll end. */
 @Component({
   selector: 'app-searchpage',
   templateUrl: './searchpage.page.html',
   styleUrl: './searchpage.page.scss',
-  imports: [BackArrow, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    BackArrow,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonToolbar,
+    StoryRow,
+  ],
 })
-export class SearchpagePage {}
+export class SearchpagePage {
+  private readonly news = inject(NewsApi);
+  private readonly input = viewChild(IonInput);
+
+  /** The keyword, as typed: sent untrimmed, even when empty. */
+  readonly srchtxt = signal('');
+  private readonly paged = new PagedList((page) => this.news.get_search_post(this.srchtxt(), page));
+  readonly storylist = this.paged.rows;
+  readonly pageno = this.paged.pageno;
+  readonly loader = this.paged.loader;
+
+  constructor() {
+    addIcons({ searchOutline });
+  }
+
+  ionViewDidEnter(): void {
+    void this.input()?.setFocus();
+  }
+
+  searchdata(): void {
+    this.paged.loadFirst((reply) => {
+      if (reply !== null) this.storylist.set(reply);
+    });
+  }
+
+  bycategory(): void {
+    this.paged.loadNext();
+  }
+
+  logScrollEnd(): void {
+    this.bycategory();
+  }
+}

@@ -1,14 +1,72 @@
-import { Component, input } from '@angular/core';
+import { Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { CategoryId } from '../../news/records';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NewsApi } from '../../news/news-api';
+import type { CategoryId, StorySummary } from '../../news/records';
+import { PagedList } from '../paged-list';
+import { type RefreshControl, closeAfterPull } from '../refresh';
+import { StoryRow } from '../story-row/story-row.component';
+import { TopCard } from '../top-card/top-card.component';
 
-/** A section's feed inside the home shell. */
+/** A section's stories inside the home shell: top card, rows, a page more on every scroll end. */
 @Component({
   selector: 'app-tabpage',
   templateUrl: './tabpage.page.html',
   styleUrl: './tabpage.page.scss',
-  imports: [IonContent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, StoryRow, TopCard],
 })
 export class TabpagePage {
+  private readonly news = inject(NewsApi);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The section the home shell wants shown. */
   readonly catid1 = input<CategoryId>('');
+
+  readonly catid = signal<CategoryId>('');
+  readonly tmpcatdata = signal<StorySummary>({});
+  private readonly paged = new PagedList((page) =>
+    this.news.get_posts_by_category(this.catid(), page),
+  );
+  readonly catdata = this.paged.rows;
+  readonly pageno = this.paged.pageno;
+  readonly loader = this.paged.loader;
+  /** The busy indicator shows, and the content region is hidden, while true. */
+  readonly loading = signal(true);
+
+  constructor() {
+    let previous: CategoryId | undefined;
+    effect(() => {
+      const wanted = this.catid1();
+      if (wanted === previous) return;
+      previous = wanted;
+      if (wanted === '') return;
+      untracked(() => this.getcatdata(wanted));
+    });
+  }
+
+  getcatdata(catid: CategoryId): void {
+    this.catid.set(catid);
+    this.loading.set(true);
+    this.paged.loadFirst((reply) => {
+      if (reply !== null) {
+        this.tmpcatdata.set(reply[0] ?? {});
+        this.catdata.set(reply.slice(1));
+      }
+      this.loading.set(false);
+    });
+  }
+
+  bycategory(): void {
+    this.paged.loadNext();
+  }
+
+  logScrollEnd(): void {
+    this.bycategory();
+  }
+
+  doRefresh(refresher: RefreshControl): void {
+    this.getcatdata(this.catid());
+    closeAfterPull(refresher, this.destroyRef);
+  }
 }

@@ -1,15 +1,82 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackArrow } from '../../app/back-arrow/back-arrow.component';
+import { NewsApi } from '../../news/news-api';
+import type { CategoryId, StorySummary } from '../../news/records';
+import { PagedList } from '../paged-list';
+import { type RefreshControl, closeAfterPull } from '../refresh';
+import { StoryRow } from '../story-row/story-row.component';
+import { TopCard } from '../top-card/top-card.component';
 
+/** Every story of one section, on a screen of its own. */
 @Component({
   selector: 'app-viewallpage',
   templateUrl: './viewallpage.page.html',
   styleUrl: './viewallpage.page.scss',
-  imports: [BackArrow, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    BackArrow,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    StoryRow,
+    TopCard,
+  ],
 })
-export class ViewallpagePage {}
+export class ViewallpagePage {
+  private readonly news = inject(NewsApi);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly catid = signal<CategoryId>('');
+  readonly tmpcatdata = signal<StorySummary>({});
+  private readonly paged = new PagedList((page) =>
+    this.news.get_posts_by_category(this.catid(), page),
+  );
+  readonly catdata = this.paged.rows;
+  readonly pageno = this.paged.pageno;
+  readonly loader = this.paged.loader;
+  /** 1 while the busy indicator shows: only until the first reply. */
+  readonly mainloader = signal(1);
+  /** 1 once the content region exists: from the first reply on. */
+  readonly content = signal(0);
+
+  constructor() {
+    this.catid.set(inject(ActivatedRoute).snapshot.paramMap.get('catid') ?? '');
+    afterNextRender(() => this.getcatdata(this.catid()));
+  }
+
+  getcatdata(catid: CategoryId): void {
+    this.catid.set(catid);
+    this.paged.loadFirst((reply) => {
+      if (reply !== null) {
+        this.tmpcatdata.set(reply[0] ?? {});
+        this.catdata.set(reply.slice(1));
+      }
+      this.mainloader.set(0);
+      this.content.set(1);
+    });
+  }
+
+  bycategory(): void {
+    this.paged.loadNext();
+  }
+
+  logScrollEnd(): void {
+    this.bycategory();
+  }
+
+  doRefresh(refresher: RefreshControl): void {
+    this.getcatdata(this.catid());
+    closeAfterPull(refresher, this.destroyRef);
+  }
+}

@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import type { StorySummary } from '../../news/records';
+import { storyRoute } from '../story-row/story-route';
+
+/** The large card over a paged list: the first story of its first page. */
+@Component({
+  selector: 'app-top-card',
+  imports: [RouterLink, IonRouterLinkWithHref],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <a class="card" [routerLink]="route()" routerDirection="forward">
+      @if (story().storyimage1) {
+        <img [src]="story().storyimage1" alt="" [class.cropped]="crop()" />
+      }
+      <span class="band">{{ story().storyheading }}</span>
+    </a>
+  `,
+  styles: `
+    .card {
+      position: relative;
+      display: block;
+      height: 200px;
+      overflow: hidden;
+      background: var(--tevaro-placeholder);
+      color: #fff;
+      text-decoration: none;
+    }
+
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: fill;
+    }
+
+    img.cropped {
+      object-fit: cover;
+    }
+
+    .band {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      overflow: hidden;
+      padding: 10px 16px;
+      background: rgba(0, 0, 0, 0.55);
+      font-size: 17px;
+      font-weight: 700;
+      line-height: 1.3;
+      text-align: center;
+      overflow-wrap: anywhere;
+    }
+
+    .band:empty {
+      display: none;
+    }
+  `,
+})
+export class TopCard {
+  readonly story = input.required<StorySummary>();
+  /** Crop the picture to fill the card rather than stretch it. */
+  readonly crop = input(false);
+
+  protected readonly route = computed(() => storyRoute(this.story().storyid));
+}
