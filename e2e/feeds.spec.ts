@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { backend, expect, test } from './fixtures';
+
+interface Story {
+  storyid: string | number;
+  storyheading: string;
+  category_name?: string;
+}
+interface Section {
+  id: string;
+  name: string;
+}
+
+/** Scrolls a screen's content and lets the scroll come to rest. */
+async function scrollToEnd(page: Page, content: string) {
+  await page.locator(content).evaluate(async (el) => {
+    const c = el as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
+    await c.scrollToBottom(0);
+  });
+}
+
+function countRequests(page: Page, pattern: RegExp): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => {
+    if (pattern.test(r.url())) urls.push(r.url());
+  });
+  return urls;
+}
+
+test.describe('section tab', () => {
+  test('shows the first story on the card, the rest as rows, and a page more on a scroll end', async ({
+    page,
+    request,
+  }) => {
+    const [sections] = await Promise.all([backend<Section[]>(request, 'get_homepage_category')]);
+    const section = sections[0]!;
+    const firstPage = await backend<Story[]>(
+      request,
+      'get_posts_by_category',
+      `&catid=${section.id}`,
+    );
+    const requests = countRequests(page, /get_posts_by_category\//);
+    await page.goto('/home');
+    await page.locator('#s1').click();
+    const feed = page.locator('app-tabpage');
+    await expect(feed.locator('app-top-card .band')).toHaveText(firstPage[0]!.storyheading);
+    await expect(feed.locator('app-story-row')).toHaveCount(firstPage.length - 1);
+    await page.screenshot({ path: 'test-results/section.png' });
+
+    await scrollToEnd(page, 'app-tabpage ion-content');
+    await expect(feed.locator('app-story-row')).toHaveCount(firstPage.length - 1 + 10);
+    expect(requests.map((u) => new URL(u).searchParams.get('page'))).toEqual([null, '2']);
+    expect(requests.every((u) => new URL(u).searchParams.get('catid') === section.id)).toBe(true);
+
+    // Another section replaces everything and pages from 2 again.
+    await page.locator('#s2').click();
+    await expect(feed.locator('app-top-card .band')).not.toHaveText(firstPage[0]!.storyheading);
+    await scrollToEnd(page, 'app-tabpage ion-content');
+    await expect.poll(() => requests.length).toBe(4);
+    expect(new URL(requests[3]!).searchParams.get('page')).toBe('2');
+    expect(new URL(requests[3]!).searchParams.get('catid')).toBe(sections[1]!.id);
+
+    // The story card opens its story.
+    await feed.locator('app-top-card').click();
+    await expect(page).toHaveURL(/\/storyviewpage\/\d+$/);
+  });
+});
+
+test.describe('view all', () => {
+  test('lists a section under its name, with a top card and endless rows; Back returns home', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await page.locator('app-mainpage').getByRole('link', { name: 'VIEW ALL' }).first().click();
+    await expect(page).toHaveURL(/\/viewallpage\/\d+$/);
+    const screen = page.locator('app-viewallpage');
+    await expect(screen.locator('ion-title')).toHaveText('Politics');
+    await expect(screen.locator('app-top-card')).toBeVisible();
+    const rows = screen.locator('app-story-row');
+    await expect(rows).toHaveCount(9);
+    await page.screenshot({ path: 'test-results/viewall.png' });
+    await scrollToEnd(page, 'app-viewallpage ion-content');
+    await expect(rows).toHaveCount(19);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test.describe(() => {
+    test.use({ allowedErrors: /status of 500/ });
+    test('a failed first page leaves the header with an empty title and the busy indicator', async ({
+      page,
+    }) => {
+      await page.route(/get_posts_by_category\//, (route) =>
+        route.fulfill({ status: 500, body: 'down' }),
+      );
+      await page.goto('/viewallpage/4');
+      const screen = page.locator('app-viewallpage');
+      await expect(screen.locator('.busy-indicator')).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(screen.locator('.busy-indicator')).toBeVisible();
+      await expect(screen.locator('ion-title')).toHaveText('');
+    });
+  });
+});
+
+test.describe('search', () => {
+  test('searches only on the icon, sends the text as typed, and pages on scroll ends', async ({
+    page,
+  }) => {
+    const requests = countRequests(page, /get_search_post\//);
+    await page.goto('/home');
+    await page.getByRole('link', { name: 'Search' }).click();
+    const screen = page.locator('app-searchpage');
+    const input = screen.locator('ion-input input');
+    await expect(input).toBeFocused();
+    await input.fill('the');
+    await input.press('Enter');
+    await page.waitForTimeout(300);
+    expect(requests).toEqual([]);
+    await screen.getByRole('button', { name: 'Search' }).click();
+    const rows = screen.locator('app-story-row');
+    await expect(rows).toHaveCount(10);
+    await scrollToEnd(page, 'app-searchpage ion-content');
+    await expect(rows).toHaveCount(20);
+    expect(requests.map((u) => new URL(u).search.split('&').slice(1).join('&'))).toEqual([
+      'searchKeyword=the',
+      'searchKeyword=the&page=2',
+    ]);
+    await page.screenshot({ path: 'test-results/search.png' });
+
+    await input.fill('Zürich & Co');
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => requests.length).toBe(3);
+    expect(new URL(requests[2]!).search).toContain('&searchKeyword=Z%C3%BCrich%20%26%20Co');
+  });
+});
