@@ -74,6 +74,32 @@ test.describe('app shell', () => {
     }
   });
 
+  test('registers the device with the backend on every start', async ({ page, request }) => {
+    const registration = () =>
+      page.waitForRequest(
+        (r) => r.url().includes('/insertdevicedetails/') && r.method() === 'POST',
+      );
+    let sent = registration();
+    await page.goto('/home');
+    const first = await sent;
+    const url = new URL(first.url());
+    expect([...url.searchParams.keys()]).toEqual(['api_key']);
+    expect(first.headers()['content-type']).toBe('application/json');
+    const body = first.postDataJSON() as { data: Record<string, string> };
+    // No push token in a browser.
+    expect(Object.keys(body.data)).toEqual(['os', 'deviceid', 'model', 'manufacturer']);
+    expect(body.data['os']).toMatch(/^web /);
+
+    sent = registration();
+    await page.reload();
+    const second = (await sent).postDataJSON() as { data: Record<string, string> };
+    expect(second.data['deviceid']).toBe(body.data['deviceid']);
+    const stored = (await (await request.get('/demo/registrations')).json()) as {
+      data?: { deviceid?: string };
+    }[];
+    expect(JSON.stringify(stored)).toContain(body.data['deviceid']);
+  });
+
   test('an address that matches no route starts the app at home', async ({ page }) => {
     await page.goto('/no/such/screen');
     await expect(page).toHaveURL(/\/home$/);
