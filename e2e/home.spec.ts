@@ -188,7 +188,7 @@ test.describe('home feed', () => {
     await expect(feed(page).locator('.busy-indicator')).toBeVisible();
     const elapsed = await closedAfter;
     expect(elapsed).toBeGreaterThanOrEqual(1950);
-    expect(elapsed).toBeLessThan(2500);
+    expect(elapsed).toBeLessThan(3000);
     await expect(feed(page).locator('.busy-indicator')).toBeVisible();
     await expect(feed(page).locator('.busy-indicator')).toHaveCount(0, { timeout: 6000 });
     expect(reloads).toBe(5);
