@@ -1,15 +1,136 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { bookmark, bookmarkOutline, shareSocialOutline } from 'ionicons/icons';
 import { BackArrow } from '../../app/back-arrow/back-arrow.component';
+import type { BookmarkControl, BookmarkIcon, BookmarkSource } from '../../bookmarks/bookmark-entry';
+import { BookmarkStore } from '../../bookmarks/bookmark-store';
+import { StoryRow } from '../../feeds/story-row/story-row.component';
+import { NewsApi } from '../../news/news-api';
+import type { CategoryId, StoryDetail, StoryId, StorySummary } from '../../news/records';
+import { EmbedScan } from '../../platform/embed-scan';
+import { ShareSheet } from '../../platform/share-sheet';
+import { HideBrokenImages } from '../hide-broken-images.directive';
+import { relatedStories } from '../related-stories';
+import { cleanBody, sanitizeStoryBody } from '../story-body';
 
+/** One story in full, with up to three more of its section below. */
 @Component({
   selector: 'app-storyviewpage',
   templateUrl: './storyviewpage.page.html',
   styleUrl: './storyviewpage.page.scss',
-  imports: [BackArrow, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    BackArrow,
+    HideBrokenImages,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    StoryRow,
+  ],
 })
-export class StoryviewpagePage {}
+export class StoryviewpagePage implements OnInit {
+  private readonly news = inject(NewsApi);
+  private readonly route = inject(ActivatedRoute);
+  private readonly bookmarks = inject(BookmarkStore);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly embeds = inject(EmbedScan);
+  private readonly domSanitizer = inject(DomSanitizer);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly storyid = signal('');
+  /** The story; its fullstory is the cleaned-up body. */
+  readonly storydata = signal<StoryDetail>({});
+  readonly relatedpost = signal<StorySummary[]>([]);
+  /** 1 while the busy indicator shows. */
+  readonly loader3 = signal(1);
+  /** 1 while the story content shows. */
+  readonly loader2 = signal(0);
+
+  /** The byline bookmark control; it starts outlined whatever is stored. */
+  protected readonly bookmarkicon = signal<BookmarkIcon>('bookmark-outline');
+  protected readonly imageFailed = signal(false);
+  protected readonly picture = computed(() =>
+    this.imageFailed() ? null : this.storydata().storyimage1 || null,
+  );
+  /** DOMPurify's output only: Angular's own sanitizer would strip the styles and videos. */
+  protected readonly storybody = computed<SafeHtml>(() =>
+    this.domSanitizer.bypassSecurityTrustHtml(sanitizeStoryBody(this.storydata().fullstory ?? '')),
+  );
+
+  constructor() {
+    addIcons({ bookmark, bookmarkOutline, shareSocialOutline });
+    this.embeds.scan();
+    afterNextRender(() => this.embeds.scan());
+  }
+
+  ngOnInit(): void {
+    this.embeds.scan();
+    this.storyid.set(this.route.snapshot.paramMap.get('storyid') ?? '');
+    this.getstorydata(this.storyid());
+  }
+
+  getstorydata(id: StoryId): void {
+    this.loader3.set(1);
+    this.loader2.set(0);
+    this.news.get_post_details(id).subscribe((reply) => {
+      if (reply === null) {
+        // The backend's answer for an unknown story, not a fault.
+        console.warn(`Story ${id}: the backend has no such story`);
+        return;
+      }
+      if (typeof reply.fullstory !== 'string') {
+        console.error(`Story ${id}: the reply has no body text`);
+        return;
+      }
+      this.storydata.set({ ...reply, fullstory: cleanBody(reply.fullstory) });
+      this.getrelatedpost(reply.category_id, id);
+      this.loader3.set(0);
+      this.loader2.set(1);
+      // The embed script renders posts only when asked, so ask once the body is in the page.
+      // A screen already left is never drawn again (and takes no render hooks).
+      if (!this.destroyRef.destroyed)
+        afterNextRender(() => this.embeds.scan(), { injector: this.injector });
+    });
+  }
+
+  getrelatedpost(categoryId: CategoryId | undefined, storyId: StoryId): void {
+    this.relatedpost.set([]);
+    if (categoryId === undefined || categoryId === null || categoryId === '') {
+      console.error(`Story ${storyId}: no section to take related stories from`);
+      return;
+    }
+    this.news.get_posts_by_category(categoryId).subscribe((reply) => {
+      if (reply !== null) this.relatedpost.set(relatedStories(reply, storyId));
+    });
+  }
+
+  share(link: string | undefined): void {
+    if (link) void this.shareSheet.share(link);
+  }
+
+  bookmark(story: BookmarkSource, control: BookmarkControl): void {
+    void this.bookmarks.bookmark(story, control);
+  }
+}

@@ -1,0 +1,337 @@
+import type { Page } from '@playwright/test';
+import { backend, expect, pressBack, test } from './fixtures';
+
+interface Detail {
+  storyid: string;
+  storyheading: string;
+  Author: string;
+  Storydate: string;
+  StoryDate: string;
+  storyimage1?: string;
+  storysynopsis: string;
+  fullstory: string;
+  category_name: string;
+  category_id: number;
+  link: string;
+}
+interface Summary {
+  storyid: number;
+  storyheading: string;
+}
+
+// Ionic keeps the screens below the top one in the page; the top one comes last.
+const screen = (page: Page) => page.locator('app-storyviewpage').last();
+const bookmarkControl = (page: Page) => screen(page).locator('.byline .bookmark-control');
+const body = (page: Page) => screen(page).locator('.story-body');
+
+async function openStory(page: Page, id: string | number) {
+  await page.goto(`/storyviewpage/${id}`);
+  await expect(body(page)).toBeVisible();
+}
+
+test.describe('story screen', () => {
+  test('opened from the home feed it shows the whole story and up to three others of its section; Back returns to the feed as it was', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/home');
+    const feed = page.locator('app-mainpage');
+    const featured = feed.locator('.featured');
+    await expect(featured.locator('.featured-heading')).not.toBeEmpty();
+    const id = (await featured.getAttribute('href'))!.split('/').pop()!;
+    const story = await backend<Detail>(request, 'get_post_details', `&storyid=${id}`);
+    const section = await backend<Summary[]>(
+      request,
+      'get_posts_by_category',
+      `&catid=${story.category_id}`,
+    );
+    let feedLoads = 0;
+    page.on('request', (r) => {
+      if (/get_(featured|recent|whatsnew)_posts\//.test(r.url())) feedLoads++;
+    });
+
+    await featured.click();
+    await expect(page).toHaveURL(new RegExp(`/storyviewpage/${id}$`));
+    const view = screen(page);
+    await expect(view.locator('ion-title')).toHaveText(story.category_name);
+    await expect(view.getByRole('heading', { level: 1 })).toHaveText(story.storyheading);
+    await expect(view.locator('.byline .author')).toHaveText(story.Author);
+    await expect(view.locator('.byline .date')).toHaveText(story.Storydate);
+    await expect(view.locator('.byline .avatar')).toHaveAttribute('src', 'assets/images/user.jpg');
+    await expect(view.locator('img.picture')).toHaveAttribute('src', story.storyimage1!);
+    const picture = await view.locator('img.picture').boundingBox();
+    expect(picture!.width).toBe(390);
+    expect(picture!.height).toBeLessThanOrEqual(270);
+    await expect(view.locator('.synopsis')).toHaveText(story.storysynopsis);
+    expect(await body(page).locator('p').count()).toBeGreaterThan(1);
+    await expect(body(page)).not.toContainText('&lt;');
+    await expect(body(page)).toHaveCSS('text-align', 'justify');
+
+    await expect(view.locator('h2.section-heading')).toHaveText('RELATED POST');
+    const others = section.filter((s) => String(s.storyid) !== id).slice(0, 3);
+    const rows = view.locator('app-story-row');
+    await expect(rows.locator('.heading')).toHaveText(others.map((s) => s.storyheading));
+    for (const link of await rows.locator('a.open').all())
+      expect(await link.getAttribute('href')).not.toBe(`/storyviewpage/${id}`);
+    await page.screenshot({ path: 'test-results/story.png' });
+
+    await view.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(feed.locator('.featured-heading')).toBeVisible();
+    await expect(feed.locator('.busy-indicator')).toHaveCount(0);
+    expect(feedLoads).toBe(0);
+  });
+
+  test('before the reply: the back arrow, an empty title and the busy indicator across the middle, and no controls', async ({
+    page,
+  }) => {
+    const { promise: held, resolve: release } = Promise.withResolvers<void>();
+    await page.route(/get_post_details\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/storyviewpage/52915');
+    const view = screen(page);
+    const busy = view.locator('.busy-indicator');
+    await expect(busy).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(view.locator('ion-title')).toHaveText('');
+    await expect(view.getByRole('button', { name: /Bookmark|Share/ })).toHaveCount(0);
+    await expect(view.locator('.story')).toHaveCount(0);
+    const box = (await busy.boundingBox())!;
+    expect(box.width).toBeCloseTo(390 / 2, 0);
+    expect(box.x).toBeCloseTo(390 / 4, 0);
+    expect(box.y).toBeCloseTo(844 / 2, 0);
+
+    release();
+    await expect(body(page)).toBeVisible();
+    await expect(busy).toHaveCount(0);
+    await expect(view.locator('ion-title')).not.toHaveText('');
+  });
+
+  test('an unknown story (a JSON null reply) keeps the busy indicator', async ({ page }) => {
+    // The demo backend answers an unknown id with null, which the screen notes in the console.
+    const noted = page.waitForEvent(
+      'console',
+      (m) => m.type() === 'warning' && /Story 1: the backend has no such story/.test(m.text()),
+    );
+    await page.goto('/storyviewpage/1');
+    await noted;
+    await page.waitForTimeout(500);
+    await expect(screen(page).locator('.busy-indicator')).toBeVisible();
+    await expect(screen(page).locator('.story')).toHaveCount(0);
+    await expect(screen(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+
+  test('the hostile demo story shows its text and runs none of its code', async ({
+    page,
+    request,
+  }) => {
+    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52912');
+    expect(story.fullstory).toContain('&lt;script&gt;');
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openStory(page, 52912);
+    await expect(body(page)).toContainText('If you can read this sentence and no pop-up appeared');
+    await expect(body(page).locator('script, [onerror]')).toHaveCount(0);
+    // Its picture points nowhere: it is taken out rather than shown broken.
+    await expect(body(page).locator('img')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('no code in a body runs: handlers, script links, frames, forms, meta and style elements', async ({
+    page,
+    request,
+  }) => {
+    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52915');
+    const hostile = [
+      '&lt;p&gt;Safe text&lt;/p&gt;',
+      '<img src="x" onerror="window.pwned = 1">',
+      '&lt;a id=&quot;tap&quot; href=&quot;javascript:window.pwned = 2&quot;&gt;tap here&lt;/a&gt;',
+      '<iframe srcdoc="<script>parent.pwned = 3</script>"></iframe>',
+      '<iframe src="data:text/html,<script>parent.pwned = 4</script>"></iframe>',
+      '<svg><image href="x" onerror="window.pwned = 5"></image></svg>',
+      '<details open ontoggle="window.pwned = 6"><summary>more</summary></details>',
+      '<meta http-equiv="refresh" content="0;url=about:blank">',
+      '<form action="https://evil.test/"><input name="pw"><button>Log in</button></form>',
+      '<style>ion-content { display: none }</style>',
+      '<iframe src="https://video.test/embed/1" allowfullscreen></iframe>',
+    ].join('');
+    await page.route(/get_post_details\//, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ ...story, fullstory: hostile }),
+      }),
+    );
+    await page.route('https://video.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>video</p>' }),
+    );
+    await openStory(page, 52915);
+    await expect(body(page)).toContainText('Safe text');
+    await expect(body(page).locator('form, input, button, meta, style')).toHaveCount(0);
+    await expect(body(page).locator('iframe')).toHaveCount(1);
+    await expect(body(page).locator('iframe')).toHaveAttribute('src', 'https://video.test/embed/1');
+    await body(page).locator('#tap').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    await expect(page).toHaveURL(/\/storyviewpage\/52915$/);
+    await expect(screen(page).locator('ion-content')).toBeVisible();
+  });
+
+  test('opening a related story and coming Back shows the first story again without asking for it anew', async ({
+    page,
+  }) => {
+    let detailRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/get_post_details/')) detailRequests++;
+    });
+    await openStory(page, 52915);
+    const first = await screen(page).getByRole('heading', { level: 1 }).innerText();
+    const related = screen(page).locator('app-story-row').first();
+    const heading = await related.locator('.heading').innerText();
+    await related.locator('.heading').click();
+    await expect(page).toHaveURL(/\/storyviewpage\/(?!52915$)\d+$/);
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(heading);
+    expect(detailRequests).toBe(2);
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/storyviewpage\/52915$/);
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(first);
+    await expect(screen(page).locator('.busy-indicator')).toHaveCount(0);
+    expect(detailRequests).toBe(2);
+  });
+
+  test('the byline bookmark toggles and the bookmarks screen lists the story; share hands over the link alone', async ({
+    page,
+    request,
+  }) => {
+    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52888');
+    await page.addInitScript(() => {
+      const w = window as unknown as { shared: unknown[] };
+      w.shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: (data: unknown) => (w.shared.push(data), Promise.resolve()),
+      });
+    });
+    await openStory(page, 52888);
+    const byline = screen(page).locator('.byline');
+    await expect(bookmarkControl(page).locator('ion-icon')).toHaveAttribute(
+      'name',
+      'bookmark-outline',
+    );
+    await byline.getByRole('button', { name: 'Bookmark' }).click();
+    await expect(bookmarkControl(page).locator('ion-icon')).toHaveAttribute('name', 'bookmark');
+    await expect(byline.getByRole('button', { name: 'Bookmark' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await byline.getByRole('button', { name: 'Share' }).click();
+    expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+      { text: story.link },
+    ]);
+
+    await page.goto('/bookmark');
+    await expect(page.locator('app-bookmark app-story-row .heading')).toHaveText([
+      story.storyheading,
+    ]);
+    // A new screen starts outlined even though the story is stored.
+    await openStory(page, 52888);
+    await expect(bookmarkControl(page).locator('ion-icon')).toHaveAttribute(
+      'name',
+      'bookmark-outline',
+    );
+  });
+
+  test('the embedded post keeps its markup and the embed script is asked to scan once it is in the page', async ({
+    page,
+    request,
+  }) => {
+    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52909');
+    expect(story.fullstory).toContain('twitter-tweet');
+    // Counts the scans made while the post is in the page (this route wins over the fixture's).
+    await page.route('https://platform.twitter.com/**', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `window.twttr = { scans: 0, withPost: 0, widgets: { load() {
+          window.twttr.scans++;
+          if (document.querySelector('app-storyviewpage blockquote.twitter-tweet')) window.twttr.withPost++;
+        } } };`,
+      }),
+    );
+    // The story arrives only once the script is there, as it would on a slow network.
+    await page.route(/get_post_details\//, async (route) => {
+      await page.waitForFunction(() => 'twttr' in window);
+      await route.continue();
+    });
+    await openStory(page, 52909);
+    await expect(body(page).locator('blockquote.twitter-tweet a')).toHaveAttribute(
+      'href',
+      /^https:\/\/twitter\.com\/TevaroNews\/status\/\d+$/,
+    );
+    const counts = () =>
+      page.evaluate(() => (window as unknown as { twttr: { withPost: number } }).twttr.withPost);
+    await expect.poll(counts).toBeGreaterThan(0);
+  });
+
+  test('a highlight in the body takes the page background', async ({ page }) => {
+    await openStory(page, 52888);
+    const span = body(page).locator('span[style*="background-color"]').first();
+    await expect(span).toBeVisible();
+    const pageBackground = await screen(page)
+      .locator('ion-content')
+      .evaluate(
+        (el) =>
+          getComputedStyle(el.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+      );
+    await expect(span).toHaveCSS('background-color', pageBackground);
+    expect(pageBackground).not.toBe('rgb(255, 255, 0)');
+  });
+
+  for (const [id, what] of [
+    [52864, 'no picture'],
+    [52906, 'a picture that is gone'],
+  ] as const) {
+    test(`a story with ${what} shows no picture box and no broken image`, async ({ page }) => {
+      await openStory(page, id);
+      await page.waitForTimeout(300);
+      await expect(screen(page).locator('img.picture')).toHaveCount(0);
+      await expect(screen(page).locator('.synopsis')).toBeVisible();
+    });
+  }
+
+  test('a 200-character headline wraps inside the phone width', async ({ page, request }) => {
+    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52896');
+    expect(story.storyheading.length).toBeGreaterThan(200);
+    await openStory(page, 52896);
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(story.storyheading);
+    const { scrollWidth, clientWidth } = await screen(page)
+      .locator('ion-content')
+      .evaluate((el) => {
+        const scroller = el.shadowRoot!.querySelector('.inner-scroll')!;
+        return { scrollWidth: scroller.scrollWidth, clientWidth: scroller.clientWidth };
+      });
+    expect(scrollWidth).toBe(clientWidth);
+  });
+
+  test('a reply that arrives after the screen was left changes nothing and raises no error', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await expect(page.locator('app-mainpage .featured-heading')).not.toBeEmpty();
+    await page.route(/get_post_details\//, async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.continue();
+    });
+    await page.locator('app-mainpage .featured').click();
+    await expect(screen(page).locator('.busy-indicator')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('app-storyviewpage')).toHaveCount(0);
+    await page.waitForResponse(/get_post_details\//);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
