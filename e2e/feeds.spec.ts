@@ -111,7 +111,7 @@ test.describe('search', () => {
     await page.goto('/home');
     await page.getByRole('link', { name: 'Search' }).click();
     const screen = page.locator('app-searchpage');
-    const input = screen.locator('ion-input input');
+    const input = screen.getByRole('textbox', { name: 'Search stories' });
     await expect(input).toBeFocused();
     await input.fill('the');
     await input.press('Enter');

@@ -94,7 +94,9 @@ test.describe('app shell', () => {
     await page.reload();
     const second = (await sent).postDataJSON() as { data: Record<string, string> };
     expect(second.data['deviceid']).toBe(body.data['deviceid']);
-    const stored = (await (await request.get('/demo/registrations')).json()) as {
+    const stored = (await (
+      await request.get('http://localhost:8100/demo/registrations')
+    ).json()) as {
       data?: { deviceid?: string };
     }[];
     expect(JSON.stringify(stored)).toContain(body.data['deviceid']);

@@ -78,6 +78,8 @@ export class HomePage {
   readonly catid = signal<CategoryId>('');
   readonly prvstabid = signal(0);
   readonly viewEntered = signal(false);
+  /** False while another screen is stacked on top of the shell. */
+  readonly onTop = signal(true);
   readonly slideOpts1 = signal<SwiperOptions>(tabStripOptions());
   /** Each tab position's underline and title colour, as the taps have set them. */
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -113,6 +115,12 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     this.viewEntered.set(true);
+    this.onTop.set(true);
+  }
+
+  /** A screen on top hides the shell: the live panel must not keep playing under it. */
+  ionViewWillLeave(): void {
+    this.onTop.set(false);
   }
 
   changepage(pagename: PageName, catid: CategoryId, position: number): void {

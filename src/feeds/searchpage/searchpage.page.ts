@@ -1,10 +1,9 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, type ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
@@ -18,21 +17,11 @@ import { StoryRow } from '../story-row/story-row.component';
   selector: 'app-searchpage',
   templateUrl: './searchpage.page.html',
   styleUrl: './searchpage.page.scss',
-  imports: [
-    BackArrow,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonToolbar,
-    StoryRow,
-  ],
+  imports: [BackArrow, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, StoryRow],
 })
 export class SearchpagePage {
   private readonly news = inject(NewsApi);
-  private readonly input = viewChild(IonInput);
+  private readonly input = viewChild<ElementRef<HTMLInputElement>>('keyword');
 
   /** The keyword, as typed: sent untrimmed, even when empty. */
   readonly srchtxt = signal('');
@@ -46,7 +35,7 @@ export class SearchpagePage {
   }
 
   ionViewDidEnter(): void {
-    void this.input()?.setFocus();
+    this.input()?.nativeElement.focus();
   }
 
   searchdata(): void {
