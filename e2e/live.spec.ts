@@ -117,6 +117,23 @@ test.describe('LIVE tab', () => {
     expect(segments()).toBeGreaterThan(afterLeaving);
   });
 
+  test('a screen opened over the LIVE tab silences the panel; coming back starts it again', async ({
+    page,
+  }) => {
+    const segments = countSegments(page);
+    await openLiveTab(page);
+    await expectPlaying(livePanel(page).locator('video'));
+    await page.getByRole('link', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/searchpage$/);
+    await expect(livePanel(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const underSearch = segments();
+    await page.waitForTimeout(3000);
+    expect(segments()).toBe(underSearch);
+    await pressBack(page);
+    await expectPlaying(livePanel(page).locator('video'));
+  });
+
   test('the livepagetab route shows the panel on its own', async ({ page }) => {
     await page.goto('/livepagetab');
     await expectPlaying(livePanel(page).locator('video'));

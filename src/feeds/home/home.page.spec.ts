@@ -1,4 +1,4 @@
-import { ElementRef } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestBackend, provideTestBackend } from '../../testing/news-backend';
 import { HomePage } from './home.page';
@@ -10,20 +10,20 @@ const FIRST = { border: '2px solid white', color: 'white' };
 describe('HomePage', () => {
   let backend: TestBackend;
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideTestBackend(),
-        { provide: ElementRef, useValue: new ElementRef(document.createElement('app-home')) },
-      ],
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: provideTestBackend() });
+    // The logic only: Ionic's elements do not render here.
+    TestBed.overrideComponent(HomePage, {
+      set: { imports: [], template: '', schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
+    await TestBed.compileComponents();
     backend = new TestBackend();
   });
 
   afterEach(() => backend.http.verify());
 
   function create(sections: unknown): HomePage {
-    const page = TestBed.runInInjectionContext(() => new HomePage());
+    const page = TestBed.createComponent(HomePage).componentInstance;
     backend.reply(backend.expect('get_homepage_category'), sections);
     return page;
   }
@@ -43,13 +43,13 @@ describe('HomePage', () => {
   });
 
   it('sets the strip options anew when sections arrive, and keeps all on a null reply', () => {
-    const page = TestBed.runInInjectionContext(() => new HomePage());
+    const page = TestBed.createComponent(HomePage).componentInstance;
     const before = page.slideOpts1();
     backend.reply(backend.expect('get_homepage_category'), [{ id: 1, name: 'A' }]);
     expect(page.slideOpts1()).not.toBe(before);
     expect(page.slideOpts1()).toEqual({ slidesPerView: 4, initialSlide: 0, speed: 400 });
 
-    const other = TestBed.runInInjectionContext(() => new HomePage());
+    const other = TestBed.createComponent(HomePage).componentInstance;
     const opts = other.slideOpts1();
     backend.reply(backend.expect('get_homepage_category'), null);
     expect(other.catlist()).toEqual([]);
@@ -90,7 +90,7 @@ describe('HomePage', () => {
   });
 
   it('with no sections LIVE is at position 1; marks stay with positions when sections arrive later', () => {
-    const page = TestBed.runInInjectionContext(() => new HomePage());
+    const page = TestBed.createComponent(HomePage).componentInstance;
     page.changepage('live', '0', page.catlist().length + 1);
     expect(page.prvstabid()).toBe(1);
     expect(page.mark(1)).toEqual(SELECTED);

@@ -1,5 +1,6 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   computed,
@@ -71,6 +72,7 @@ const tabStripOptions = (): SwiperOptions => ({ slidesPerView: 4, initialSlide: 
 })
 export class HomePage {
   private readonly news = inject(NewsApi);
+  private readonly changes = inject(ChangeDetectorRef);
 
   protected readonly ApiUrl = environment.ApiUrl;
   readonly catlist = signal<HomeCategory[]>([]);
@@ -121,6 +123,8 @@ export class HomePage {
   /** A screen on top hides the shell: the live panel must not keep playing under it. */
   ionViewWillLeave(): void {
     this.onTop.set(false);
+    // The screen stack stops checking a covered screen, so apply the change now.
+    this.changes.detectChanges();
   }
 
   changepage(pagename: PageName, catid: CategoryId, position: number): void {
