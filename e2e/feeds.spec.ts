@@ -56,7 +56,8 @@ test.describe('section tab', () => {
     await page.locator('#s2').click();
     await expect(feed.locator('app-top-card .band')).not.toHaveText(firstPage[0]!.storyheading);
     await scrollToEnd(page, 'app-tabpage ion-content');
-    await expect.poll(() => requests.length).toBe(4);
+    // Scroll ends that the shorter list itself causes may ask for more pages too.
+    await expect.poll(() => requests.length).toBeGreaterThanOrEqual(4);
     expect(new URL(requests[3]!).searchParams.get('page')).toBe('2');
     expect(new URL(requests[3]!).searchParams.get('catid')).toBe(sections[1]!.id);
 

@@ -10,14 +10,23 @@ import { searchOutline } from 'ionicons/icons';
 import { BackArrow } from '../../app/back-arrow/back-arrow.component';
 import { NewsApi } from '../../news/news-api';
 import { PagedList } from '../paged-list';
-import { StoryRow } from '../story-row/story-row.component';
+import { PagedRows } from '../paged-rows/paged-rows.component';
 
 /** Search by keyword; results grow by a page on every scroll end. */
 @Component({
   selector: 'app-searchpage',
   templateUrl: './searchpage.page.html',
   styleUrl: './searchpage.page.scss',
-  imports: [BackArrow, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, StoryRow],
+  imports: [
+    BackArrow,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonToolbar,
+    PagedRows,
+  ],
 })
 export class SearchpagePage {
   private readonly news = inject(NewsApi);

@@ -6,7 +6,7 @@ import { NewsApi } from '../../news/news-api';
 import type { CategoryId, StorySummary } from '../../news/records';
 import { PagedList } from '../paged-list';
 import { type RefreshControl, closeAfterPull } from '../refresh';
-import { StoryRow } from '../story-row/story-row.component';
+import { PagedRows } from '../paged-rows/paged-rows.component';
 import { TopCard } from '../top-card/top-card.component';
 
 /** A section's stories inside the home shell: top card, rows, a page more on every scroll end. */
@@ -14,7 +14,7 @@ import { TopCard } from '../top-card/top-card.component';
   selector: 'app-tabpage',
   templateUrl: './tabpage.page.html',
   styleUrl: './tabpage.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, StoryRow, TopCard],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PagedRows, TopCard],
 })
 export class TabpagePage {
   private readonly news = inject(NewsApi);

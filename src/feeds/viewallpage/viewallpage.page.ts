@@ -12,7 +12,7 @@ import { NewsApi } from '../../news/news-api';
 import type { CategoryId, StorySummary } from '../../news/records';
 import { PagedList } from '../paged-list';
 import { type RefreshControl, closeAfterPull } from '../refresh';
-import { StoryRow } from '../story-row/story-row.component';
+import { PagedRows } from '../paged-rows/paged-rows.component';
 import { TopCard } from '../top-card/top-card.component';
 
 /** Every story of one section, on a screen of its own. */
@@ -29,7 +29,7 @@ import { TopCard } from '../top-card/top-card.component';
     IonRefresherContent,
     IonTitle,
     IonToolbar,
-    StoryRow,
+    PagedRows,
     TopCard,
   ],
 })
