@@ -34,8 +34,8 @@ async function openBookmarks(page: Page, stored?: unknown) {
       [KEY, JSON.stringify(stored)],
     );
   }
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('link', { name: 'Bookmarks' }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('link', { name: 'Bookmarks', exact: true }).click();
   await expect(page).toHaveURL(/\/bookmark$/);
 }
 
@@ -62,8 +62,10 @@ test.describe('bookmarks screen', () => {
         '',
         '21 Dec 2026, 19:40',
       ]);
-      await expect(rows(page).getByRole('button', { name: 'Bookmark' })).toHaveCount(0);
-      await expect(rows(page).getByRole('button', { name: 'Share' })).toHaveCount(3);
+      await expect(rows(page).getByRole('button', { name: 'Bookmark', exact: true })).toHaveCount(
+        0,
+      );
+      await expect(rows(page).getByRole('button', { name: 'Share', exact: true })).toHaveCount(3);
       await expect(page.locator('app-bookmark ion-title')).toHaveText('BOOKMARK');
       // A picture that fails to load leaves the neutral placeholder, not a broken image.
       await expect(rows(page).nth(1).locator('img')).toHaveCount(0);
@@ -86,7 +88,7 @@ test.describe('bookmarks screen', () => {
       });
     });
     await openBookmarks(page, entries);
-    await rows(page).nth(0).getByRole('button', { name: 'Share' }).click();
+    await rows(page).nth(0).getByRole('button', { name: 'Share', exact: true }).click();
     expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
       { text: entries[0]!.link },
     ]);
@@ -95,12 +97,12 @@ test.describe('bookmarks screen', () => {
 
   test('without the Web Share API the app offers the link and "Copy link"', async ({ page }) => {
     await openBookmarks(page, entries);
-    await rows(page).nth(2).getByRole('button', { name: 'Share' }).click();
+    await rows(page).nth(2).getByRole('button', { name: 'Share', exact: true }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText(entries[2]!.link);
-    await expect(sheet.getByRole('button', { name: 'Copy link' })).toBeVisible();
-    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet.getByRole('button', { name: 'Copy link', exact: true })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(sheet).toHaveCount(0);
   });
 
@@ -113,18 +115,18 @@ test.describe('bookmarks screen', () => {
 
   test('CANCEL keeps the list; YES empties it and the store', async ({ page }) => {
     await openBookmarks(page, entries);
-    await page.getByRole('button', { name: 'Clear bookmarks' }).click();
+    await page.getByRole('button', { name: 'Clear bookmarks', exact: true }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Confirm!');
     await expect(alert.locator('.alert-message')).toHaveText('Are you sure to clear bookmark??');
     await expect(alert.locator('button')).toHaveText(['CANCEL', 'YES']);
-    await alert.getByRole('button', { name: 'CANCEL' }).click();
+    await alert.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect(alert).toHaveCount(0);
     await expect(rows(page)).toHaveCount(3);
     expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).not.toBeNull();
 
-    await page.getByRole('button', { name: 'Clear bookmarks' }).click();
-    await alert.getByRole('button', { name: 'YES' }).click();
+    await page.getByRole('button', { name: 'Clear bookmarks', exact: true }).click();
+    await alert.getByRole('button', { name: 'YES', exact: true }).click();
     await expect(rows(page)).toHaveCount(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
   });
@@ -132,8 +134,8 @@ test.describe('bookmarks screen', () => {
   test('with nothing stored the screen is empty and clearing still works', async ({ page }) => {
     await openBookmarks(page);
     await expect(rows(page)).toHaveCount(0);
-    await page.getByRole('button', { name: 'Clear bookmarks' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    await page.getByRole('button', { name: 'Clear bookmarks', exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'YES', exact: true }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(0);
   });
@@ -144,8 +146,8 @@ test.describe('bookmarks screen', () => {
       await openBookmarks(page);
       await page.evaluate((key) => localStorage.setItem(key, '{"storyid":1'), KEY);
       await page.goto('/home');
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('link', { name: 'Bookmarks' }).click();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('link', { name: 'Bookmarks', exact: true }).click();
       await expect(page).toHaveURL(/\/bookmark$/);
       await expect(rows(page)).toHaveCount(0);
       expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe('{"storyid":1');

@@ -72,7 +72,11 @@ test.describe('view all', () => {
     page,
   }) => {
     await page.goto('/home');
-    await page.locator('app-mainpage').getByRole('link', { name: 'VIEW ALL' }).first().click();
+    await page
+      .locator('app-mainpage')
+      .getByRole('link', { name: 'VIEW ALL', exact: true })
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/viewallpage\/\d+$/);
     const screen = page.locator('app-viewallpage');
     await expect(screen.locator('ion-title')).toHaveText('Politics');
@@ -82,7 +86,7 @@ test.describe('view all', () => {
     await page.screenshot({ path: 'test-results/viewall.png' });
     await scrollToEnd(page, 'app-viewallpage ion-content');
     await expect(rows).toHaveCount(19);
-    await screen.getByRole('button', { name: 'Back' }).click();
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
   });
 
@@ -110,7 +114,7 @@ test.describe('search', () => {
   }) => {
     const requests = countRequests(page, /get_search_post\//);
     await page.goto('/home');
-    await page.getByRole('link', { name: 'Search' }).click();
+    await page.getByRole('link', { name: 'Search', exact: true }).click();
     const screen = page.locator('app-searchpage');
     const input = screen.getByRole('textbox', { name: 'Search stories' });
     await expect(input).toBeFocused();
@@ -118,7 +122,7 @@ test.describe('search', () => {
     await input.press('Enter');
     await page.waitForTimeout(300);
     expect(requests).toEqual([]);
-    await screen.getByRole('button', { name: 'Search' }).click();
+    await screen.getByRole('button', { name: 'Search', exact: true }).click();
     const rows = screen.locator('app-story-row');
     await expect(rows).toHaveCount(10);
     await scrollToEnd(page, 'app-searchpage ion-content');
@@ -130,7 +134,7 @@ test.describe('search', () => {
     await page.screenshot({ path: 'test-results/search.png' });
 
     await input.fill('Zürich & Co');
-    await screen.getByRole('button', { name: 'Search' }).click();
+    await screen.getByRole('button', { name: 'Search', exact: true }).click();
     await expect.poll(() => requests.length).toBe(3);
     expect(new URL(requests[2]!).search).toContain('&searchKeyword=Z%C3%BCrich%20%26%20Co');
   });

@@ -116,7 +116,7 @@ test.describe('home feed', () => {
     await expect(control.locator('ion-icon')).toHaveAttribute('name', 'bookmark-outline');
     await control.click();
     await expect(control.locator('ion-icon')).toHaveAttribute('name', 'bookmark');
-    await expect(row.getByRole('button', { name: 'Bookmark' })).toHaveAttribute(
+    await expect(row.getByRole('button', { name: 'Bookmark', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -130,8 +130,8 @@ test.describe('home feed', () => {
       'name',
       'bookmark-outline',
     );
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('link', { name: 'Bookmarks' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('link', { name: 'Bookmarks', exact: true }).click();
     await expect(page.locator('app-bookmark app-story-row .heading')).toHaveText([heading]);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await pressBack(page);
@@ -149,12 +149,12 @@ test.describe('home feed', () => {
     await pressBack(page);
     await expect(page).toHaveURL(/\/home$/);
 
-    await feed(page).getByRole('link', { name: 'VIEW ALL' }).first().click();
+    await feed(page).getByRole('link', { name: 'VIEW ALL', exact: true }).first().click();
     await expect(page).toHaveURL(new RegExp(`/viewallpage/${blocks[0]!.category_id}$`));
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
 
-    await feed(page).getByRole('link', { name: 'Watch live TV' }).click();
+    await feed(page).getByRole('link', { name: 'Watch live TV', exact: true }).click();
     await expect(page).toHaveURL(/\/livepage$/);
     await pressBack(page);
     await expect(feed(page).locator('.featured-heading')).not.toBeEmpty();
@@ -211,7 +211,7 @@ test.describe('home feed when the backend fails', () => {
     await expect(feed(page).locator('.busy-indicator')).toBeVisible();
     await page.locator('#s1').click();
     await expect(page.locator('app-tabpage')).toBeAttached();
-    await page.getByRole('link', { name: 'Search' }).click();
+    await page.getByRole('link', { name: 'Search', exact: true }).click();
     await expect(page).toHaveURL(/\/searchpage$/);
   });
 

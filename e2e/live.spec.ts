@@ -35,7 +35,7 @@ async function expectPlaying(video: Locator) {
 
 async function openLivePage(page: Page) {
   await page.goto('/home');
-  await page.getByRole('link', { name: 'Watch live TV' }).click();
+  await page.getByRole('link', { name: 'Watch live TV', exact: true }).click();
   await expect(page).toHaveURL(/\/livepage$/);
 }
 
@@ -55,7 +55,7 @@ test.describe('live screen', () => {
   }) => {
     await openLivePage(page);
     await expect(livePage(page).locator('ion-title')).toHaveText('LIVE');
-    await expect(livePage(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(livePage(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     const video = livePage(page).locator('video');
     await expect(video).toHaveAttribute('controls', '');
     await expect(video).toHaveAttribute('playsinline', '');
@@ -84,7 +84,7 @@ test.describe('live screen', () => {
     expect(segments()).toBe(afterLeaving);
 
     // The live button again: a new player that starts anew.
-    await page.getByRole('link', { name: 'Watch live TV' }).click();
+    await page.getByRole('link', { name: 'Watch live TV', exact: true }).click();
     await expectPlaying(livePage(page).locator('video:not([data-seen])'));
     expect(segments()).toBeGreaterThan(afterLeaving);
   });
@@ -123,7 +123,7 @@ test.describe('LIVE tab', () => {
     const segments = countSegments(page);
     await openLiveTab(page);
     await expectPlaying(livePanel(page).locator('video'));
-    await page.getByRole('link', { name: 'Search' }).click();
+    await page.getByRole('link', { name: 'Search', exact: true }).click();
     await expect(page).toHaveURL(/\/searchpage$/);
     await expect(livePanel(page)).toHaveCount(0);
     await page.waitForTimeout(300);

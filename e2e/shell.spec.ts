@@ -20,7 +20,7 @@ test.describe('app shell', () => {
   }) => {
     await page.goto('/home');
     const exits = await watchExit(page);
-    await page.getByRole('link', { name: 'Search' }).click();
+    await page.getByRole('link', { name: 'Search', exact: true }).click();
     await expect(page).toHaveURL(/\/searchpage$/);
     await expect(page.locator('app-searchpage')).toBeVisible();
     await pressBack(page);
@@ -31,9 +31,9 @@ test.describe('app shell', () => {
 
   test('the back arrow takes one step back', async ({ page }) => {
     await page.goto('/home');
-    await page.getByRole('link', { name: 'Search' }).click();
+    await page.getByRole('link', { name: 'Search', exact: true }).click();
     await expect(page).toHaveURL(/\/searchpage$/);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
   });
 

@@ -62,7 +62,10 @@ test.describe('story rows', () => {
     await row.locator('.date').click();
     await row.locator('.bookmark-control').click();
     await row.locator('.share-control').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Cancel', exact: true })
+      .click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
     await row.locator('.picture').click();
@@ -76,7 +79,7 @@ test.describe('story rows', () => {
     await expect(row.locator('a.open')).not.toHaveAttribute('href', /.+/);
     await row.locator('.heading').click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(row.getByRole('button', { name: 'Share' })).toBeDisabled();
+    await expect(row.getByRole('button', { name: 'Share', exact: true })).toBeDisabled();
     await row.locator('.bookmark-control').click();
     await expect(row.locator('.bookmark-control ion-icon')).toHaveAttribute('name', 'bookmark');
   });

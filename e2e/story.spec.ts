@@ -75,7 +75,7 @@ test.describe('story screen', () => {
       expect(await link.getAttribute('href')).not.toBe(`/storyviewpage/${id}`);
     await page.screenshot({ path: 'test-results/story.png' });
 
-    await view.getByRole('button', { name: 'Back' }).click();
+    await view.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(feed.locator('.featured-heading')).toBeVisible();
     await expect(feed.locator('.busy-indicator')).toHaveCount(0);
@@ -94,7 +94,7 @@ test.describe('story screen', () => {
     const view = screen(page);
     const busy = view.locator('.busy-indicator');
     await expect(busy).toBeVisible();
-    await expect(view.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await expect(view.locator('ion-title')).toHaveText('');
     await expect(view.getByRole('button', { name: /Bookmark|Share/ })).toHaveCount(0);
     await expect(view.locator('.story')).toHaveCount(0);
@@ -120,7 +120,7 @@ test.describe('story screen', () => {
     await page.waitForTimeout(500);
     await expect(screen(page).locator('.busy-indicator')).toBeVisible();
     await expect(screen(page).locator('.story')).toHaveCount(0);
-    await expect(screen(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });
 
   test('the hostile demo story shows its text and runs none of its code', async ({
@@ -223,13 +223,13 @@ test.describe('story screen', () => {
       'name',
       'bookmark-outline',
     );
-    await byline.getByRole('button', { name: 'Bookmark' }).click();
+    await byline.getByRole('button', { name: 'Bookmark', exact: true }).click();
     await expect(bookmarkControl(page).locator('ion-icon')).toHaveAttribute('name', 'bookmark');
-    await expect(byline.getByRole('button', { name: 'Bookmark' })).toHaveAttribute(
+    await expect(byline.getByRole('button', { name: 'Bookmark', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    await byline.getByRole('button', { name: 'Share' }).click();
+    await byline.getByRole('button', { name: 'Share', exact: true }).click();
     expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
       { text: story.link },
     ]);
