@@ -83,7 +83,6 @@ export class HomePage {
   /** False while another screen is stacked on top of the shell. */
   readonly onTop = signal(true);
   readonly slideOpts1 = signal<SwiperOptions>(tabStripOptions());
-  /** Each tab position's underline and title colour, as the taps have set them. */
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The side menu loads after the feed; a tap before that opens it once it is there. */
   protected readonly menuRequested = signal(false);
@@ -98,6 +97,7 @@ export class HomePage {
     })),
     { title: 'LIVE', pagename: 'live', catid: '0', position: this.catlist().length + 1 },
   ]);
+  /** Each tab position's underline and title colour, as the taps have set them. */
   readonly marks = signal<readonly (TabMark | undefined)[]>([
     { border: '2px solid white', color: 'white' },
   ]);
