@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-// E2E_BASE_URL points the tests at an app already being served (its API stays on 8100).
-const baseURL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
+// TEVARO_DEMO_PORT moves the demo backend (and the build that talks to it) off 8100.
+const demoPort = process.env['TEVARO_DEMO_PORT'] ?? '8100';
+// E2E_BASE_URL points the tests at an app already being served (its API stays on the demo port).
+const baseURL = process.env['E2E_BASE_URL'] ?? `http://localhost:${demoPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,7 +38,7 @@ export default defineConfig({
     ? undefined
     : {
         command: 'node server/main.ts',
-        url: 'http://localhost:8100/',
+        url: `http://localhost:${demoPort}/`,
         reuseExistingServer: !process.env['CI'],
         timeout: 30_000,
       },

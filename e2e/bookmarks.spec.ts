@@ -1,19 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, ORIGIN, test } from './fixtures';
 
 const KEY = 'CapacitorStorage.storylist';
 
 const entries = [
   {
     storyid: 101,
-    storyimage1: 'http://localhost:8100/demo/images/politics-1.svg',
+    storyimage1: `${ORIGIN}/demo/images/politics-1.svg`,
     link: 'https://www.tevaro.tv/news/politics/101',
     StoryDate: '23 Dec 2026, 08:15',
     storyheading: 'Parliament passes the winter budget after a night of talks',
   },
   {
     storyid: '202',
-    storyimage1: 'http://localhost:8100/demo/images/missing.svg',
+    storyimage1: `${ORIGIN}/demo/images/missing.svg`,
     link: 'https://www.tevaro.tv/news/world/202',
     storyheading: 'Zürich & Kraków sign a rail pact <b>today</b>',
   },

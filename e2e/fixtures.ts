@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 
-export const API = 'http://localhost:8100/tevaroapi/api/';
+/** The demo backend's origin, as the app under test was built to reach it. */
+export const ORIGIN = `http://localhost:${process.env['TEVARO_DEMO_PORT'] ?? '8100'}`;
+export const API = `${ORIGIN}/tevaroapi/api/`;
 
 /** Messages the app logs on purpose when a test injects a fault. */
 const expectedNoise = [

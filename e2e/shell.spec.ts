@@ -1,4 +1,4 @@
-import { expect, pressBack, test, watchExit } from './fixtures';
+import { expect, ORIGIN, pressBack, test, watchExit } from './fixtures';
 
 test.describe('app shell', () => {
   test('opens on the home route with the page set up for phones', async ({ page }) => {
@@ -95,7 +95,7 @@ test.describe('app shell', () => {
     const second = (await sent).postDataJSON() as { data: Record<string, string> };
     expect(second.data['deviceid']).toBe(body.data['deviceid']);
     const stored = (await (
-      await request.get('http://localhost:8100/demo/registrations')
+      await request.get(`${ORIGIN}/demo/registrations`)
     ).json()) as {
       data?: { deviceid?: string };
     }[];

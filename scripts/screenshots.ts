@@ -3,7 +3,8 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 
 const out = process.argv[2] ?? 'screenshots';
-const base = process.env['BASE_URL'] ?? 'http://localhost:8100';
+const base =
+  process.env['BASE_URL'] ?? `http://localhost:${process.env['TEVARO_DEMO_PORT'] ?? '8100'}`;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--disable-background-networking'],

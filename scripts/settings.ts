@@ -4,13 +4,10 @@
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { checkSettings, type Settings } from './settings-check.ts';
+import { loadSettings } from '../server/settings.ts';
 
 const root = new URL('../', import.meta.url);
-const demo = JSON.parse(readFileSync(new URL('server/demo-settings.json', root), 'utf8')) as {
-  apiUrl: string;
-  apiKey: string;
-  liveStreamUrl: string;
-};
+const demo = loadSettings();
 
 const phone = process.argv.includes('--phone');
 const given = {

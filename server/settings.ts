@@ -24,10 +24,28 @@ export function loadSettings(
     throw new Error('demo-settings.json: apiKey is missing');
   if (typeof apiUrl !== 'string' || !URL.canParse(apiUrl))
     throw new Error('demo-settings.json: apiUrl must be a URL');
-  return {
+  const settings = {
     port,
     apiKey,
     apiUrl,
     liveStreamUrl: typeof liveStreamUrl === 'string' ? liveStreamUrl : '',
+  };
+  const other = process.env['TEVARO_DEMO_PORT'];
+  return other ? onPort(settings, parsePort(other)) : settings;
+}
+
+/** The demo settings moved to another local port, so that two checkouts can test side by side. */
+export function onPort(settings: DemoSettings, port: number): DemoSettings {
+  const move = (url: string) => {
+    if (url === '') return url;
+    const moved = new URL(url);
+    moved.port = String(port);
+    return moved.href;
+  };
+  return {
+    ...settings,
+    port,
+    apiUrl: move(settings.apiUrl),
+    liveStreamUrl: move(settings.liveStreamUrl),
   };
 }
