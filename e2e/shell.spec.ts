@@ -94,9 +94,7 @@ test.describe('app shell', () => {
     await page.reload();
     const second = (await sent).postDataJSON() as { data: Record<string, string> };
     expect(second.data['deviceid']).toBe(body.data['deviceid']);
-    const stored = (await (
-      await request.get(`${ORIGIN}/demo/registrations`)
-    ).json()) as {
+    const stored = (await (await request.get(`${ORIGIN}/demo/registrations`)).json()) as {
       data?: { deviceid?: string };
     }[];
     expect(JSON.stringify(stored)).toContain(body.data['deviceid']);
