@@ -31,7 +31,10 @@ const missing = phoneProjects.filter((p) => !existsSync(`${root}/${p.marker}`));
 if (missing.length > 0) {
   fail(
     missing
-      .map((p) => `the ${p.platform} project is missing (${p.marker}); add it with npx cap add ${p.folder}`)
+      .map(
+        (p) =>
+          `the ${p.platform} project is missing (${p.marker}); add it with npx cap add ${p.folder}`,
+      )
       .join('; '),
   );
 }
@@ -61,6 +64,9 @@ console.log(
     ),
     ...hosts
       .filter(isIpAddress)
-      .map((h) => `  warning: ${h} is an IP address: iOS exception domains take host names, so use one`),
+      .map(
+        (h) =>
+          `  warning: ${h} is an IP address: iOS exception domains take host names, so use one`,
+      ),
   ].join('\n'),
 );

@@ -103,6 +103,12 @@ describe('AppComponent start-up', () => {
         { tap: 'background', data: '{"storyid":"../bookmark"}' },
         '/storyviewpage/..%2Fbookmark',
       ],
+      [
+        'an id with outlet syntax',
+        { tap: 'background', data: '{"storyid":"1(aux:bookmark)"}' },
+        '/storyviewpage/1%28aux%3Abookmark%29',
+      ],
+      ['a blank id', { tap: 'background', data: '{"storyid":" "}' }, null],
       ['received in the foreground', { tap: 'foreground', data: '{"storyid":"42"}' }, null],
       ['without tap', { data: '{"storyid":"42"}' }, null],
       ['data that is not JSON', { tap: 'background', data: 'storyid=42' }, null],

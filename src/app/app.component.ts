@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { FcmService } from '../push/fcm.service';
+import { tappedStory } from '../push/tapped-story';
 import { AppExit } from '../platform/app-exit';
 import { LaunchScreen } from '../platform/launch-screen';
 import { type PushMessage, PushMessaging } from '../platform/push-messaging';
@@ -56,19 +57,13 @@ export class AppComponent {
     this.fcm.getToken().catch(logFailure('Device registration'));
   }
 
-  /** Opens the story that a tapped notification names. */
+  /** Opens the story that a tapped notification names; anything else opens nothing. */
   async presentAlert(message: PushMessage): Promise<void> {
-    let storyid: unknown;
-    try {
-      storyid = (JSON.parse(String(message.data)) as { storyid?: unknown }).storyid;
-    } catch (error) {
-      console.error('Push message without readable data', error);
+    const story = tappedStory(message.data);
+    if ('problem' in story) {
+      console.error(`Tapped notification opens nothing: ${story.problem}`);
       return;
     }
-    if (typeof storyid !== 'string' && typeof storyid !== 'number') {
-      console.error('Push message without a story id');
-      return;
-    }
-    await this.router.navigateByUrl('/storyviewpage/' + encodeURIComponent(String(storyid)));
+    await this.router.navigateByUrl(story.route).catch(logFailure('Opening the tapped story'));
   }
 }

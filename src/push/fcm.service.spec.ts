@@ -42,7 +42,7 @@ describe('FcmService.getToken', () => {
   it.each<[PlatformKind, string[], DeviceDetails['data']]>([
     [
       'android',
-      ['token', 'send'],
+      ['token', 'permission', 'send'],
       {
         token: 'tok-1',
         os: 'android 18.2',
@@ -74,17 +74,22 @@ describe('FcmService.getToken', () => {
     expect(JSON.stringify(t.sent)).toBe(JSON.stringify([{ data }]));
   });
 
-  it('registers on iOS even when the reader refuses notifications', async () => {
-    const t = setUp('ios');
-    await t.fcm.getToken();
-    expect(t.sent).toHaveLength(1);
-  });
+  it.each<PlatformKind>(['android', 'ios'])(
+    'registers on %s even when the reader refuses notifications',
+    async (platform) => {
+      const t = setUp(platform);
+      await t.fcm.getToken();
+      expect(t.sent).toHaveLength(1);
+    },
+  );
 
-  it.each([
-    ['the token', { getToken: () => Promise.reject(new Error('no token')) }],
-    ['the permission', { requestPermission: () => Promise.reject(new Error('no answer')) }],
-  ])('stops without sending when %s fails', async (_name, push) => {
-    const t = setUp('ios', push);
+  it.each<[PlatformKind, string, Partial<PushMessaging>]>([
+    ['android', 'the token', { getToken: () => Promise.reject(new Error('no token')) }],
+    ['android', 'the permission', { requestPermission: () => Promise.reject(new Error('no')) }],
+    ['ios', 'the token', { getToken: () => Promise.reject(new Error('no token')) }],
+    ['ios', 'the permission', { requestPermission: () => Promise.reject(new Error('no')) }],
+  ])('on %s stops without sending when %s fails', async (platform, _name, push) => {
+    const t = setUp(platform, push);
     await expect(t.fcm.getToken()).rejects.toThrow();
     expect(t.sent).toEqual([]);
   });

@@ -18,11 +18,10 @@ export class FcmService {
     const facts = await this.device.get();
     const platform = this.platform.get();
     let token: string | undefined;
-    if (platform === 'android') {
+    if (platform === 'android' || platform === 'ios') {
       token = await this.push.getToken();
-    } else if (platform === 'ios') {
-      token = await this.push.getToken();
-      // The answer does not matter: the phone is registered either way.
+      // Android 13 and later show nothing without this permission. The answer does not matter:
+      // the phone is registered either way.
       await this.push.requestPermission();
     }
     const details: DeviceDetails = {
