@@ -13,6 +13,7 @@ import {
   endpointQuery,
   requestUrl,
   type Query,
+  type QueryValue,
 } from '../src/news/request-url.ts';
 
 export type Outcome = 'ok' | 'warn' | 'fail' | 'skipped';
@@ -97,7 +98,8 @@ function jsonType(value: unknown): JsonType {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (typeof value === 'string') return 'text';
-  if (typeof value === 'number' || typeof value === 'boolean') return typeof value;
+  if (typeof value === 'number') return 'number';
+  if (typeof value === 'boolean') return 'boolean';
   return 'object';
 }
 
@@ -341,8 +343,7 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
     results.push(result);
   };
 
-  const catid = seen.get('sections')?.find((s) => fitsKind(s['id'], 'identifier'))?.['id'] as
-    string | number | undefined;
+  const catid = firstId(seen.get('sections') ?? [], 'id');
   if (catid === undefined) {
     skip('section page 1', 'get_posts_by_category', 'no section id: sections gave none');
     skip('section page 2', 'get_posts_by_category', 'no section id: sections gave none');
@@ -367,8 +368,7 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
 
   const lists = ['featured', 'recent', 'most read', "what's new", 'section page 1'];
   const stories = lists.flatMap((name) => seen.get(name) ?? []);
-  const storyid = stories.find((s) => fitsKind(s['storyid'], 'identifier'))?.['storyid'] as
-    string | number | undefined;
+  const storyid = firstId(stories, 'storyid');
   if (storyid === undefined) {
     skip('story', 'get_post_details', 'no story id: no list gave one');
   } else {
@@ -391,24 +391,14 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
   if (word === undefined) {
     skip('search', 'get_search_post', 'no headline to take a word from');
   } else {
-    const search = await read({
-      name: 'search',
-      endpoint: 'get_search_post',
-      query: endpointQuery.get_search_post(word),
-      needs: rows,
-    });
+    const search = await searchFor(word);
     search.notes.push(`"${word}", from a headline`);
     if (search.records === 0) search.warnings.push('found nothing for a word of a headline');
     results.push(settle(search));
   }
-  const odd = await read({
-    name: 'search',
-    endpoint: 'get_search_post',
-    query: endpointQuery.get_search_post(RESERVED_SEARCH),
-    needs: rows,
-  });
-  odd.notes.push(`"${RESERVED_SEARCH}"`);
-  results.push(odd);
+  const reserved = await searchFor(RESERVED_SEARCH);
+  reserved.notes.push(`"${RESERVED_SEARCH}"`);
+  results.push(reserved);
 
   if (options.register) {
     options.onProgress?.(results.length, total, 'registration');
@@ -421,6 +411,11 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
     results,
     ok: results.every((r) => r.outcome === 'ok' || r.outcome === 'warn'),
   };
+
+  function searchFor(keyword: string): Promise<EndpointResult> {
+    const query = endpointQuery.get_search_post(keyword);
+    return read({ name: 'search', endpoint: 'get_search_post', query, needs: rows });
+  }
 
   async function register(): Promise<EndpointResult> {
     const result = blank('registration', 'insertdevicedetails', 'POST', '');
@@ -447,6 +442,11 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
     }
     return settle(result);
   }
+}
+
+function firstId(records: Record<string, unknown>[], key: string): QueryValue | undefined {
+  const value = records.find((r) => fitsKind(r[key], 'identifier'))?.[key];
+  return value as QueryValue | undefined;
 }
 
 function comparePages(

@@ -22,8 +22,8 @@ function paeth(a: number, b: number, c: number): number {
 
 export function decodePng(png: Buffer): RgbImage {
   if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
-  let header = Buffer.alloc(0);
-  let palette = Buffer.alloc(0);
+  let header: Buffer = Buffer.alloc(0);
+  let palette: Buffer = Buffer.alloc(0);
   const data: Buffer[] = [];
   for (let pos = 8; pos < png.length;) {
     const length = png.readUInt32BE(pos);
