@@ -261,7 +261,7 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
     }
     result.status = reply.status;
     result.ms = reply.ms;
-    if (reply.redirected) result.warnings.push('redirected; the app on a phone may not follow');
+    if (reply.redirected) result.warnings.push('answered through a redirect');
     if (reply.status < 200 || reply.status > 299) {
       result.failures.push(`HTTP status ${reply.status}`);
       return settle(result);
@@ -281,22 +281,22 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
       result.warnings.push('JSON null: the app keeps what it shows');
       return settle(result);
     }
-    const spec = replies[step.endpoint];
-    let decoded: unknown;
+    const expected = replies[step.endpoint];
     try {
-      decoded = spec.decode(json);
+      expected.decode(json);
     } catch (error) {
       if (!(error instanceof ReplyShapeError)) throw error;
       result.failures.push(`${result.json} where the app ${error.message}`);
       return settle(result);
     }
-    const records = (Array.isArray(decoded) ? decoded : [decoded]) as Record<string, unknown>[];
+    // The keys are checked on the records as they came: the decoder drops what it cannot use.
+    const records = (Array.isArray(json) ? json : [json]).filter(isRecord);
     seen.set(step.name, records);
     result.records = records.length;
     if (Array.isArray(json) && json.length > records.length) {
       result.warnings.push(`${json.length - records.length} list entries are not objects`);
     }
-    result.keys = checkKeys(records, spec.keys, step.needs);
+    result.keys = checkKeys(records, expected.keys, step.needs);
     const idKey = ID_KEYS[step.endpoint] ?? 'storyid';
     result.ids = result.keys.find((k) => k.key === idKey)?.idType ?? null;
     if (step.endpoint === 'get_posts_by_recent_category_test') {
@@ -314,7 +314,7 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
     return settle(result);
   }
 
-  const rows = [...ROW_KEYS];
+  const rows = ROW_KEYS;
   const plain: Step[] = [
     { name: 'sections', endpoint: 'get_homepage_category', query: [], needs: ['id', 'name'] },
     {

@@ -112,12 +112,15 @@ function brokenBackend(): { server: Server; urls: string[] } {
       JSON.stringify([{ ...story, storyid: { n: 1 }, storyheading: 5, category_name: 'World' }]),
     ],
     get_recent_posts: () => [500, 'Internal Server Error'],
-    get_posts_by_recent_category_test: (url) => [200, `Bad query ${url.split('/').pop()}`],
+    get_posts_by_recent_category_test: () => [
+      200,
+      '[{"category_id": 1, "category_name": "World", "story": "none"}]',
+    ],
     get_trending_post: () => [200, JSON.stringify([{ storyid: 1, link: 'http://x/1' }])],
-    get_whatsnew_posts: () => [200, JSON.stringify({ storyid: 2, ...story })],
+    get_whatsnew_posts: (url) => [200, `Bad query ${url.split('/').pop()}`],
     get_posts_by_category: () => [200, JSON.stringify([{ storyid: 7, link: 'l', ...story }])],
-    get_post_details: () => [200, 'null'],
-    get_search_post: () => [200, '[]'],
+    get_post_details: () => [200, JSON.stringify([{ storyid: 1, ...story }])],
+    get_search_post: (url) => [200, url.includes('%26') ? 'null' : '[]'],
     insertdevicedetails: (url) => [403, `refused: ${url}`],
   };
   const server = createServer((req, res) => {
@@ -154,27 +157,30 @@ describe('against a broken backend', () => {
         'storyheading: number where text belongs (1 of 1)',
       ],
       recent: ['fail', 'HTTP status 500'],
-      'section blocks': ['fail', 'the body is not JSON: "Bad query ?api_key=***"'],
+      'section blocks': ['fail', 'story: text where a list of stories belongs (1 of 1)'],
       'most read': [
         'fail',
         'storyheading missing on every record',
         'storyimage1 missing on every record',
         'StoryDate missing on every record',
       ],
-      "what's new": ['fail', 'object where the app expected a list'],
+      "what's new": ['fail', 'the body is not JSON: "Bad query ?api_key=***"'],
       'section page 1': ['fail', 'category_name missing on every record'],
       'section page 2': [
         'fail',
         'category_name missing on every record',
         'page 2 is the same as page 1',
       ],
-      story: ['warn', 'JSON null: the app keeps what it shows'],
-      search: ['ok'],
+      story: ['fail', 'list where the app expected an object'],
+      search: ['warn', 'JSON null: the app keeps what it shows'],
       registration: ['fail', 'HTTP status 403'],
     });
     assert.deepEqual(
       byName(report, 'search').map((r) => [r.outcome, ...r.warnings]),
-      [['warn', 'found nothing for a word of a headline'], ['ok']],
+      [
+        ['warn', 'found nothing for a word of a headline'],
+        ['warn', 'JSON null: the app keeps what it shows'],
+      ],
     );
     assert.equal(report.ok, false);
   });
