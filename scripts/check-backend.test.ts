@@ -225,6 +225,31 @@ describe('the command', () => {
     assert.match(report.results[0].failures[0], /ECONNREFUSED/);
   });
 
+  test('a reply that never comes times out; a redirect is followed and said', async () => {
+    const server = createServer((req, res) => {
+      if (req.url?.includes('get_homepage_category')) {
+        res.writeHead(302, { Location: '/sections.json' }).end();
+      } else if (req.url === '/sections.json') {
+        res.end('[{"id": 1, "name": "World"}]');
+      } // everything else hangs
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const report = await checkBackend({
+      apiUrl: `http://127.0.0.1:${port}/`,
+      apiKey: TEST_KEY,
+      timeoutMs: 100,
+    });
+    server.closeAllConnections();
+    server.close();
+    const [sections, featured] = report.results;
+    assert.deepEqual(
+      [sections.outcome, sections.status, sections.warnings],
+      ['warn', 200, ['answered through a redirect']],
+    );
+    assert.deepEqual(featured.failures, ['no reply within 0.1 s']);
+  });
+
   test('refuses missing or malformed settings without printing the key', async () => {
     const cases: [string[], RegExp][] = [
       [[], /Give the backend's URL and key/],
