@@ -49,18 +49,14 @@ export const storySummaryKeys = {
   category_name: 'text',
 } as const satisfies RecordKeys<StorySummary>;
 
+/** The full story carries a list story's keys and more. */
 export const storyDetailKeys = {
-  storyid: 'identifier',
-  storyheading: 'text',
+  ...storySummaryKeys,
   Author: 'text',
   Storydate: 'text',
-  StoryDate: 'text',
-  storyimage1: 'url',
   storysynopsis: 'text',
   fullstory: 'text',
-  category_name: 'text',
   category_id: 'identifier',
-  link: 'url',
 } as const satisfies RecordKeys<StoryDetail>;
 
 export const homeCategoryKeys = {
