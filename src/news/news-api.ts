@@ -11,43 +11,8 @@ import type {
   StoryId,
   StorySummary,
 } from './records';
-import { type QueryValue, requestUrl } from './request-url';
-
-type Query = readonly (readonly [string, QueryValue])[];
-type JsonObject = Record<string, unknown>;
-
-/** The reply parsed, but of the wrong JSON type for its endpoint. */
-class ReplyShapeError extends Error {
-  override name = 'ReplyShapeError';
-}
-
-function isRecord(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A list of records; entries that are not objects are dropped. */
-function recordList<T>(json: unknown): T[] {
-  if (!Array.isArray(json)) throw new ReplyShapeError('expected a list');
-  return json.filter(isRecord) as T[];
-}
-
-function singleRecord<T>(json: unknown): T {
-  if (!isRecord(json)) throw new ReplyShapeError('expected an object');
-  return json as T;
-}
-
-function categoryBlocks(json: unknown): CategoryBlock[] {
-  return recordList<JsonObject>(json).map((block) => {
-    const { story, ...rest } = block;
-    return (
-      Array.isArray(story) ? { ...rest, story: story.filter(isRecord) } : rest
-    ) as CategoryBlock;
-  });
-}
-
-function pageQuery(first: readonly [string, QueryValue], page?: number): Query {
-  return page === undefined ? [first] : [first, ['page', page]];
-}
+import { ReplyShapeError, replies, type ReadEndpoint, type Reply } from './replies';
+import { type Query, endpointQuery, requestUrl } from './request-url';
 
 /**
  * The news backend. Every read emits once (the decoded reply, or null for a JSON null)
@@ -59,48 +24,40 @@ export class NewsApi {
   private readonly settings = inject(NEWS_SETTINGS);
 
   get_homepage_category(): Observable<HomeCategory[] | null> {
-    return this.read('get_homepage_category', [], recordList<HomeCategory>);
+    return this.read('get_homepage_category');
   }
 
   get_featured_posts(): Observable<StorySummary[] | null> {
-    return this.read('get_featured_posts', [], recordList<StorySummary>);
+    return this.read('get_featured_posts');
   }
 
   get_recent_posts(): Observable<StorySummary[] | null> {
-    return this.read('get_recent_posts', [], recordList<StorySummary>);
+    return this.read('get_recent_posts');
   }
 
   get_posts_by_recent_category_test(): Observable<CategoryBlock[] | null> {
-    return this.read('get_posts_by_recent_category_test', [], categoryBlocks);
+    return this.read('get_posts_by_recent_category_test');
   }
 
   get_trending_post(): Observable<StorySummary[] | null> {
-    return this.read('get_trending_post', [], recordList<StorySummary>);
+    return this.read('get_trending_post');
   }
 
   get_whatsnew_posts(): Observable<StorySummary[] | null> {
-    return this.read('get_whatsnew_posts', [], recordList<StorySummary>);
+    return this.read('get_whatsnew_posts');
   }
 
   /** The first page without `page`; later pages with page 2, 3, … */
   get_posts_by_category(catid: CategoryId, page?: number): Observable<StorySummary[] | null> {
-    return this.read(
-      'get_posts_by_category',
-      pageQuery(['catid', catid], page),
-      recordList<StorySummary>,
-    );
+    return this.read('get_posts_by_category', endpointQuery.get_posts_by_category(catid, page));
   }
 
   get_post_details(storyid: StoryId): Observable<StoryDetail | null> {
-    return this.read('get_post_details', [['storyid', storyid]], singleRecord<StoryDetail>);
+    return this.read('get_post_details', endpointQuery.get_post_details(storyid));
   }
 
   get_search_post(searchKeyword: string, page?: number): Observable<StorySummary[] | null> {
-    return this.read(
-      'get_search_post',
-      pageQuery(['searchKeyword', searchKeyword], page),
-      recordList<StorySummary>,
-    );
+    return this.read('get_search_post', endpointQuery.get_search_post(searchKeyword, page));
   }
 
   /** Sends the registration at once; the reply is not read. */
@@ -111,17 +68,17 @@ export class NewsApi {
       .subscribe();
   }
 
-  private read<T>(
-    endpoint: string,
-    query: Query,
-    decode: (json: unknown) => T,
-  ): Observable<T | null> {
+  private read<E extends ReadEndpoint>(
+    endpoint: E,
+    query: Query = [],
+  ): Observable<Reply<E> | null> {
+    const decode = (body: string): Reply<E> | null => {
+      const json: unknown = JSON.parse(body);
+      return json === null ? null : (replies[endpoint].decode(json) as Reply<E>);
+    };
     return this.transport.get(this.url(endpoint, query)).pipe(
-      map((body) => {
-        const json: unknown = JSON.parse(body);
-        return json === null ? null : decode(json);
-      }),
-      catchError((error: unknown) => this.fail(endpoint, error)),
+      map(decode),
+      catchError<Reply<E> | null, Observable<never>>((error) => this.fail(endpoint, error)),
     );
   }
 

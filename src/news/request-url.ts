@@ -1,4 +1,8 @@
+// A plain module: NewsApi builds its requests with it and scripts/check-backend.ts runs
+// it on Node as it is, so no Angular here and no imports.
+
 export type QueryValue = string | number;
+export type Query = readonly (readonly [string, QueryValue])[];
 
 /**
  * Percent-encodes a query value: only A-Z a-z 0-9 - . _ ~ pass, every other UTF-8
@@ -16,9 +20,21 @@ export function requestUrl(
   apiUrl: string,
   apiKey: string,
   endpoint: string,
-  query: readonly (readonly [string, QueryValue])[] = [],
+  query: Query = [],
 ): string {
   let url = `${apiUrl}tevaroapi/api/${endpoint}/?api_key=${encodeQueryValue(apiKey)}`;
   for (const [key, value] of query) url += `&${key}=${encodeQueryValue(value)}`;
   return url;
 }
+
+function paged(first: readonly [string, QueryValue], page?: number): Query {
+  return page === undefined ? [first] : [first, ['page', page]];
+}
+
+/** The query keys after api_key of the endpoints that take any; `page` only on later pages. */
+export const endpointQuery = {
+  get_posts_by_category: (catid: QueryValue, page?: number) => paged(['catid', catid], page),
+  get_post_details: (storyid: QueryValue): Query => [['storyid', storyid]],
+  get_search_post: (searchKeyword: string, page?: number) =>
+    paged(['searchKeyword', searchKeyword], page),
+};
