@@ -2,12 +2,11 @@
 //   node scripts/screenshots.ts <folder>   a tour of a running app, for a look at a change
 //   node scripts/screenshots.ts --readme   the README's pictures into docs/screenshots/, with
 //                                          its own demo server (run after a build)
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { startServer } from '../server/app.ts';
 import { loadSettings } from '../server/settings.ts';
-import { decodePng, encodePalettePng } from './png-palette.ts';
 
 const readme = process.argv[2] === '--readme';
 const out = readme ? 'docs/screenshots' : (process.argv[2] ?? 'screenshots');
@@ -68,12 +67,11 @@ async function tour(page: Page, scheme: string) {
   await page.screenshot({ path: `${out}/bookmarks-${scheme}.png` });
 }
 
-/** Home, a story, a section and the live page, as the README shows them, in 256 colours. */
+/** Home, a story, a section and the live page, as the README shows them; JPEG keeps them small. */
 async function readmeShots(page: Page, scheme: string) {
   const shoot = async (name: string) => {
     await page.waitForTimeout(800);
-    const png = encodePalettePng(decodePng(await page.screenshot()));
-    writeFileSync(`${out}/${name}-${scheme}.png`, png);
+    await page.screenshot({ path: `${out}/${name}-${scheme}.jpg`, type: 'jpeg', quality: 80 });
   };
   const home = async () => {
     await page.goto(`${base}/home`);
