@@ -457,8 +457,10 @@ test.describe('story screen', () => {
   }) => {
     await page.goto('/home');
     await expect(page.locator('app-mainpage .featured-heading')).not.toBeEmpty();
+    // The reply is held until the screen has been left.
+    const { promise: left, resolve: leave } = Promise.withResolvers<void>();
     await page.route(/get_post_details\//, async (route) => {
-      await new Promise((r) => setTimeout(r, 1200));
+      await left;
       await route.continue();
     });
     const related: string[] = [];
@@ -469,7 +471,9 @@ test.describe('story screen', () => {
     await expect(screen(page).locator('.busy-indicator')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('app-storyviewpage')).toHaveCount(0);
-    await page.waitForResponse(/get_post_details\//);
+    const late = page.waitForResponse(/get_post_details\//);
+    leave();
+    await late;
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/home$/);
     expect(related).toEqual([]);

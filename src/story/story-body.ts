@@ -27,7 +27,10 @@ const CONFIG: Config = {
 /** Only frames over TLS: a plain-http player could be rewritten on the way. */
 const FRAME_URL = /^https:\/\//i;
 
-/** A video player works in this box; it cannot navigate or replace the app, nor open dialogs. */
+/**
+ * A video player works in this box; it cannot navigate the app, open dialogs or open windows
+ * (the Android shell lets scripts open windows without a tap, each one a trip to the browser).
+ */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 /** What a player may use; no camera, microphone, location or other device. */
 const FRAME_ALLOW = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
