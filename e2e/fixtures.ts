@@ -21,6 +21,8 @@ interface Options {
 interface Fixtures {
   /** Console errors and page errors seen during the test; checked at its end. */
   consoleErrors: string[];
+  /** Content-Security-Policy violations reported in the app's pages; none is allowed. */
+  cspViolations: string[];
 }
 
 export const test = base.extend<Fixtures & Options>({
@@ -43,6 +45,22 @@ export const test = base.extend<Fixtures & Options>({
       );
       await use(errors);
       expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('reportCspViolation', (report: string) => violations.push(report));
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          (window as unknown as { reportCspViolation(r: string): void }).reportCspViolation(
+            `${e.effectiveDirective} blocked ${e.blockedURI} in ${e.documentURI} (from ${e.sourceFile})`,
+          ),
+        ),
+      );
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -253,14 +253,18 @@ test.describe('home feed when the backend fails', () => {
   test('replies that arrive after the feed was left change nothing and raise no error', async ({
     page,
   }) => {
+    // The replies are held until the feed has been left, however slow the machine.
+    const { promise: left, resolve: leave } = Promise.withResolvers<void>();
     await page.route(/get_(recent_posts|whatsnew_posts)\//, async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await left;
       await route.continue();
     });
     await page.goto('/home');
     await page.locator('#s1').click();
     await expect(page.locator('app-mainpage')).toHaveCount(0);
-    await page.waitForResponse(/get_whatsnew_posts\//);
+    const late = page.waitForResponse(/get_whatsnew_posts\//);
+    leave();
+    await late;
     await page.waitForTimeout(200);
     await expect(page.locator('app-tabpage')).toBeAttached();
     await expect(page.locator('app-mainpage')).toHaveCount(0);

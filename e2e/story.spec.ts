@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { backend, expect, pressBack, test } from './fixtures';
 
 interface Detail {
@@ -27,6 +27,49 @@ const body = (page: Page) => screen(page).locator('.story-body');
 async function openStory(page: Page, id: string | number) {
   await page.goto(`/storyviewpage/${id}`);
   await expect(body(page)).toBeVisible();
+}
+
+/** The story with another body, as a backend on the reader's network path could send it. */
+async function serveBody(page: Page, request: APIRequestContext, id: number, body: string) {
+  const story = await backend<Detail>(request, 'get_post_details', `&storyid=${id}`);
+  await page.route(/get_post_details\//, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ...story, fullstory: story.fullstory + body }),
+    }),
+  );
+}
+
+/** Serves the pages of the frames that bodies embed. */
+async function serveFrames(page: Page, html: Record<string, string> = {}) {
+  await page.route(/^https:\/\/(video|frame)\.test\//, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: html[new URL(route.request().url()).pathname] ?? '<p>video</p>',
+    }),
+  );
+}
+
+/** The colour the story screen's content is drawn on. */
+const pageBackground = (page: Page) =>
+  screen(page)
+    .locator('ion-content')
+    .evaluate(
+      (el) =>
+        getComputedStyle(el.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+    );
+
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+const FRAME_ALLOW = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+
+/**
+ * The sanitiser parses a body's handler attributes before it drops them; the policy refuses
+ * them even there and says so. Those reports, and only those, are expected here.
+ */
+function takeRefusedHandlers(violations: string[]) {
+  expect(violations.length).toBeGreaterThan(0);
+  expect(violations.filter((v) => !v.startsWith('script-src-attr '))).toEqual([]);
+  violations.length = 0;
 }
 
 test.describe('story screen', () => {
@@ -123,63 +166,158 @@ test.describe('story screen', () => {
     await expect(screen(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });
 
-  test('the hostile demo story shows its text and runs none of its code', async ({
-    page,
-    request,
-  }) => {
-    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52912');
-    expect(story.fullstory).toContain('&lt;script&gt;');
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
+  test.describe('a hostile body', () => {
+    test.use({
+      allowedErrors:
+        /Executing inline event handler violates|sandboxed, but the flag of 'allow-top-navigation'|sandboxed frame whose 'allow-popups'|sandboxed, and the 'allow-modals'/,
     });
-    await openStory(page, 52912);
-    await expect(body(page)).toContainText('If you can read this sentence and no pop-up appeared');
-    await expect(body(page).locator('script, [onerror]')).toHaveCount(0);
-    // Its picture points nowhere: it is taken out rather than shown broken.
-    await expect(body(page).locator('img')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(dialogs).toEqual([]);
+
+    test('the hostile demo story shows its text and runs none of its code', async ({
+      page,
+      request,
+      cspViolations,
+    }) => {
+      const story = await backend<Detail>(request, 'get_post_details', '&storyid=52912');
+      expect(story.fullstory).toContain('&lt;script&gt;');
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await openStory(page, 52912);
+      await expect(body(page)).toContainText(
+        'If you can read this sentence and no pop-up appeared',
+      );
+      await expect(body(page).locator('script, [onerror]')).toHaveCount(0);
+      // Its picture points nowhere: it is taken out rather than shown broken.
+      await expect(body(page).locator('img')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      expect(dialogs).toEqual([]);
+      takeRefusedHandlers(cspViolations);
+    });
+
+    test('no code in a body runs and no frame leaves its box: handlers, script links, frames, forms, meta, styles', async ({
+      page,
+      request,
+      cspViolations,
+    }) => {
+      const hostile = [
+        '&lt;p&gt;Safe text&lt;/p&gt;',
+        '<img src="x" onerror="window.pwned = 1">',
+        '&lt;a id=&quot;tap&quot; href=&quot;javascript:window.pwned = 2&quot;&gt;tap here&lt;/a&gt;',
+        '<iframe srcdoc="<script>parent.pwned = 3</script>"></iframe>',
+        '<iframe src="data:text/html,<script>parent.pwned = 4</script>"></iframe>',
+        '<svg><image href="x" onerror="window.pwned = 5"></image></svg>',
+        '<details open ontoggle="window.pwned = 6"><summary>more</summary></details>',
+        '<meta http-equiv="refresh" content="0;url=about:blank">',
+        '<form action="https://evil.test/"><input name="pw"><button>Log in</button></form>',
+        '<style>ion-content { display: none }</style>',
+        '<iframe src="https://video.test/embed/1" allowfullscreen></iframe>',
+        '<iframe src="https://video.test/camera" allow="camera; microphone; geolocation"></iframe>',
+        '<iframe src="https://frame.test/top" sandbox="allow-scripts allow-top-navigation"></iframe>',
+        '<iframe src="http://video.test/plain"></iframe>',
+        '<iframe src="//evil.test/?u=https://x"></iframe>',
+        '<p><span id="marked" style="background-color: red !important">marked</span></p>',
+      ].join('');
+      const story = await backend<Detail>(request, 'get_post_details', '&storyid=52915');
+      await page.route(/get_post_details\//, (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ ...story, fullstory: hostile }),
+        }),
+      );
+      // A frame that tries to replace the app, at once and on a tap, and to open windows.
+      await serveFrames(page, {
+        '/top': `<button id="go" onclick="try { top.location.href = 'https://evil.test/tap' } catch (e) { window.tapped = e.name }">Go</button>
+          <script>
+            window.tries = [];
+            for (const [name, attempt] of [
+              ['top', () => (top.location.href = 'https://evil.test/')],
+              ['open', () => window.open('https://evil.test/popup') || 'refused'],
+              ['alert', () => alert('x')],
+            ]) {
+              try { window.tries.push([name, String(attempt())]); }
+              catch (e) { window.tries.push([name, e.name]); }
+            }
+          </script>`,
+      });
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      const popups: string[] = [];
+      page.context().on('page', (p) => popups.push(p.url()));
+      await openStory(page, 52915);
+      await expect(body(page)).toContainText('Safe text');
+      await expect(body(page).locator('form, input, button, meta, style')).toHaveCount(0);
+
+      const frames = body(page).locator('iframe');
+      await expect(frames).toHaveCount(3);
+      expect(await frames.evaluateAll((all) => all.map((f) => f.getAttribute('src')))).toEqual([
+        'https://video.test/embed/1',
+        'https://video.test/camera',
+        'https://frame.test/top',
+      ]);
+      for (const frame of await frames.all()) {
+        await expect(frame).toHaveAttribute('sandbox', FRAME_SANDBOX);
+        await expect(frame).toHaveAttribute('allow', FRAME_ALLOW);
+        await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+      }
+
+      const top = page.frame({ url: 'https://frame.test/top' })!;
+      await expect
+        .poll(() => top.evaluate(() => (window as unknown as { tries: string[][] }).tries))
+        .toEqual([
+          ['top', 'SecurityError'],
+          ['open', 'refused'],
+          ['alert', 'undefined'],
+        ]);
+      await page.frameLocator('iframe[src="https://frame.test/top"]').locator('#go').click();
+      expect(await top.evaluate(() => (window as { tapped?: string }).tapped)).toBe(
+        'SecurityError',
+      );
+
+      await expect(body(page).locator('#marked')).toHaveCSS(
+        'background-color',
+        await pageBackground(page),
+      );
+
+      await body(page).locator('#tap').click();
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+      await expect(page).toHaveURL(/\/storyviewpage\/52915$/);
+      await expect(screen(page).locator('ion-content')).toBeVisible();
+      expect(dialogs).toEqual([]);
+      expect(popups).toEqual([]);
+      takeRefusedHandlers(cspViolations);
+    });
   });
 
-  test('no code in a body runs: handlers, script links, frames, forms, meta and style elements', async ({
+  test('a story with an embedded post and a video frame shows both within the policy', async ({
     page,
     request,
   }) => {
-    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52915');
-    const hostile = [
-      '&lt;p&gt;Safe text&lt;/p&gt;',
-      '<img src="x" onerror="window.pwned = 1">',
-      '&lt;a id=&quot;tap&quot; href=&quot;javascript:window.pwned = 2&quot;&gt;tap here&lt;/a&gt;',
-      '<iframe srcdoc="<script>parent.pwned = 3</script>"></iframe>',
-      '<iframe src="data:text/html,<script>parent.pwned = 4</script>"></iframe>',
-      '<svg><image href="x" onerror="window.pwned = 5"></image></svg>',
-      '<details open ontoggle="window.pwned = 6"><summary>more</summary></details>',
-      '<meta http-equiv="refresh" content="0;url=about:blank">',
-      '<form action="https://evil.test/"><input name="pw"><button>Log in</button></form>',
-      '<style>ion-content { display: none }</style>',
-      '<iframe src="https://video.test/embed/1" allowfullscreen></iframe>',
-    ].join('');
-    await page.route(/get_post_details\//, (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ ...story, fullstory: hostile }),
-      }),
+    await serveBody(
+      page,
+      request,
+      52909,
+      '&lt;iframe src=&quot;https://video.test/embed/2&quot; width=&quot;560&quot; height=&quot;315&quot; allowfullscreen&gt;&lt;/iframe&gt;',
     );
-    await page.route('https://video.test/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>video</p>' }),
-    );
-    await openStory(page, 52915);
-    await expect(body(page)).toContainText('Safe text');
-    await expect(body(page).locator('form, input, button, meta, style')).toHaveCount(0);
-    await expect(body(page).locator('iframe')).toHaveCount(1);
-    await expect(body(page).locator('iframe')).toHaveAttribute('src', 'https://video.test/embed/1');
-    await body(page).locator('#tap').click();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
-    await expect(page).toHaveURL(/\/storyviewpage\/52915$/);
-    await expect(screen(page).locator('ion-content')).toBeVisible();
+    await serveFrames(page);
+    await openStory(page, 52909);
+    await expect(body(page).locator('blockquote.twitter-tweet')).toBeVisible();
+    const frame = body(page).locator('iframe');
+    await expect(frame).toHaveAttribute('src', 'https://video.test/embed/2');
+    await expect(frame).toHaveAttribute('sandbox', FRAME_SANDBOX);
+    await frame.scrollIntoViewIfNeeded();
+    await expect(
+      page.frameLocator('iframe[src="https://video.test/embed/2"]').locator('p'),
+    ).toHaveText('video');
+    const box = (await frame.boundingBox())!;
+    expect(box.width).toBe(390 - 32);
+    expect(box.height).toBeCloseTo((box.width * 9) / 16, 0);
+    await page.screenshot({ path: 'test-results/story-frame.png' });
   });
 
   test('opening a related story and coming Back shows the first story again without asking for it anew', async ({
@@ -277,18 +415,15 @@ test.describe('story screen', () => {
     await expect.poll(counts).toBeGreaterThan(0);
   });
 
-  test('a highlight in the body takes the page background', async ({ page }) => {
+  test('a highlight in the body takes the page background', async ({ page, request }) => {
+    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52888');
+    expect(story.fullstory).toContain('&lt;span style=&quot;background-color: yellow&quot;&gt;');
     await openStory(page, 52888);
-    const span = body(page).locator('span[style*="background-color"]').first();
+    const span = body(page).locator('span').first();
     await expect(span).toBeVisible();
-    const pageBackground = await screen(page)
-      .locator('ion-content')
-      .evaluate(
-        (el) =>
-          getComputedStyle(el.shadowRoot!.querySelector('#background-content')!).backgroundColor,
-      );
-    await expect(span).toHaveCSS('background-color', pageBackground);
-    expect(pageBackground).not.toBe('rgb(255, 255, 0)');
+    const background = await pageBackground(page);
+    await expect(span).toHaveCSS('background-color', background);
+    expect(background).not.toBe('rgb(255, 255, 0)');
   });
 
   for (const [id, what] of [
@@ -317,21 +452,30 @@ test.describe('story screen', () => {
     expect(scrollWidth).toBe(clientWidth);
   });
 
-  test('a reply that arrives after the screen was left changes nothing and raises no error', async ({
+  test('a reply that arrives after the screen was left changes nothing, sends nothing more and raises no error', async ({
     page,
   }) => {
     await page.goto('/home');
     await expect(page.locator('app-mainpage .featured-heading')).not.toBeEmpty();
+    // The reply is held until the screen has been left.
+    const { promise: left, resolve: leave } = Promise.withResolvers<void>();
     await page.route(/get_post_details\//, async (route) => {
-      await new Promise((r) => setTimeout(r, 1200));
+      await left;
       await route.continue();
+    });
+    const related: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/get_posts_by_category/')) related.push(r.url());
     });
     await page.locator('app-mainpage .featured').click();
     await expect(screen(page).locator('.busy-indicator')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('app-storyviewpage')).toHaveCount(0);
-    await page.waitForResponse(/get_post_details\//);
+    const late = page.waitForResponse(/get_post_details\//);
+    leave();
+    await late;
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/home$/);
+    expect(related).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { checkSettings, type Settings } from './settings-check.ts';
+import { contentPolicy, parseStreamHosts, withContentPolicy } from './content-policy.ts';
 import { loadSettings } from '../server/settings.ts';
 
 const root = new URL('../', import.meta.url);
@@ -44,11 +45,31 @@ if (problems.length > 0) {
   process.exit(1);
 }
 
-const target = fileURLToPath(new URL('src/app/build-settings.ts', root));
-const text =
+const streamHosts = parseStreamHosts(process.env['TEVARO_LIVE_STREAM_HOSTS']);
+if (streamHosts.wrong.length > 0) {
+  console.error(
+    `TEVARO_LIVE_STREAM_HOSTS: must list http(s) origins like https://cdn.example; not ${streamHosts.wrong.join(', ')}`,
+  );
+  process.exit(1);
+}
+
+/** Writes a generated file only when it changes, so that a watching build is not woken. */
+function writeGenerated(path: string, text: string): void {
+  const target = fileURLToPath(new URL(path, root));
+  if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
+}
+
+writeGenerated(
+  'src/app/build-settings.ts',
   '// Written by scripts/settings.ts from the build environment. Not in the repository.\n' +
-  `export const buildSettings = ${JSON.stringify(settings, null, 2)};\n`;
-if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
+    `export const buildSettings = ${JSON.stringify(settings, null, 2)};\n`,
+);
+// The page the build starts from: src/index.html with the policy for these settings.
+const policy = contentPolicy({ ...settings, streamHosts: streamHosts.hosts });
+writeGenerated(
+  'src/index.built.html',
+  withContentPolicy(readFileSync(new URL('src/index.html', root), 'utf8'), policy),
+);
 
 const source = (k: keyof typeof names) => (given[k] ? names[k] : 'demo backend');
 console.log(

@@ -24,60 +24,93 @@ describe('sanitizeStoryBody', () => {
     return box;
   };
 
+  const FRAME =
+    'sandbox="allow-scripts allow-same-origin allow-presentation" ' +
+    'allow="autoplay; encrypted-media; fullscreen; picture-in-picture" ' +
+    'referrerpolicy="strict-origin-when-cross-origin"';
+
+  // What an attacker on the network path could write into a body, and what is left of it.
   it.each([
-    ['script', '<p>a</p><script>alert(1)</script>', 'script'],
-    ['event handler', '<img src="x.png" onerror="alert(1)">', '[onerror]'],
+    ['script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['event handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['handler on any element', '<p onclick="alert(1)" onmouseover="x()">a</p>', '<p>a</p>'],
+    ['javascript: link', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
+    ['javascript: link in disguise', '<a href=" JaVa&#x09;Script:alert(1)">a</a>', '<a>a</a>'],
+    ['data: link', '<a href="data:text/html,<script>alert(1)</script>">a</a>', '<a>a</a>'],
+    ['data: frame', '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>', ''],
+    ['javascript: frame', '<iframe src="javascript:alert(1)"></iframe>', ''],
+    ['frame without a web address', '<iframe src="//evil.test/x"></iframe>', ''],
     [
-      'handler on any element',
-      '<p onclick="alert(1)" onmouseover="x()">a</p>',
-      '[onclick], [onmouseover]',
+      'frame whose address names https only further on',
+      '<iframe src="//evil.test/?u=https://x"></iframe>',
+      '',
     ],
-    ['javascript: link', '<a href="javascript:alert(1)">a</a>', '[href]'],
-    ['javascript: link in disguise', '<a href=" JaVa&#x09;Script:alert(1)">a</a>', '[href]'],
-    ['data: link', '<a href="data:text/html,<script>alert(1)</script>">a</a>', '[href]'],
-    ['data: frame', '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>', 'iframe'],
-    ['javascript: frame', '<iframe src="javascript:alert(1)"></iframe>', 'iframe'],
-    ['frame without a web address', '<iframe src="//evil.test/x"></iframe>', 'iframe'],
+    ['plain-http frame', '<iframe src="http://video.test/e/1"></iframe>', ''],
     [
       'srcdoc',
       '<iframe src="https://v.test/e" srcdoc="<script>alert(1)</script>"></iframe>',
-      '[srcdoc]',
+      `<iframe src="https://v.test/e" ${FRAME}></iframe>`,
     ],
-    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', 'meta'],
-    ['base', '<base href="https://evil.test/">', 'base'],
     [
-      'form',
-      '<form action="https://evil.test"><input name="pw"><button>Go</button></form>',
-      'form, input, button',
+      'frame asking for camera, microphone and location',
+      '<iframe src="https://v.test/e" allow="camera; microphone; geolocation" allowfullscreen></iframe>',
+      `<iframe src="https://v.test/e" allowfullscreen="" ${FRAME}></iframe>`,
     ],
-    ['style element', '<p>a</p><style>body { display: none }</style>', 'style'],
-    ['svg script', '<svg><script>alert(1)</script></svg>', 'script'],
-    ['object', '<object data="https://evil.test/x.swf"></object>', 'object'],
-  ])('removes %s', (_name, html, selector) => {
-    expect(parse(html).querySelectorAll(selector)).toHaveLength(0);
+    [
+      'frame that would navigate the app or open windows',
+      '<iframe src="https://v.test/top" sandbox="allow-scripts allow-top-navigation allow-popups allow-modals"></iframe>',
+      `<iframe src="https://v.test/top" ${FRAME}></iframe>`,
+    ],
+    [
+      'frame that sends the full address of the page',
+      '<iframe src="https://v.test/e" referrerpolicy="unsafe-url"></iframe>',
+      `<iframe src="https://v.test/e" ${FRAME}></iframe>`,
+    ],
+    [
+      'inline !important background on a span',
+      '<span style="background-color: red !important; color: blue">a</span>',
+      '<span style="color: blue;">a</span>',
+    ],
+    [
+      'background shorthand on a span',
+      '<span style="background: url(https://evil.test/x.png) red">a</span>',
+      '<span>a</span>',
+    ],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', ''],
+    ['base', '<base href="https://evil.test/">', ''],
+    ['form', '<form action="https://evil.test"><input name="pw"><button>Go</button></form>', 'Go'],
+    ['style element', '<p>a</p><style>body { display: none }</style>', '<p>a</p>'],
+    ['svg script', '<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['object', '<object data="https://evil.test/x.swf"></object>', ''],
+  ])('%s', (_name, html, rendered) => {
+    expect(sanitizeStoryBody(html)).toBe(rendered);
   });
 
   it('keeps the markup, inline styles and text', () => {
     const box = parse(
-      '<h3>Sub</h3><p><strong>Bold</strong> and <span style="background-color: yellow">marked</span></p><ul><li>one</li></ul>',
+      '<h3>Sub</h3><p style="background-color: yellow"><strong>Bold</strong> and <span style="font-weight: 700">marked</span></p><ul><li>one</li></ul>',
     );
     expect(box.querySelector('h3')?.textContent).toBe('Sub');
-    expect(box.querySelector('span')?.getAttribute('style')).toBe('background-color: yellow');
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('background-color: yellow');
+    expect(box.querySelector('span')?.getAttribute('style')).toBe('font-weight: 700');
     expect(box.querySelectorAll('strong, li')).toHaveLength(2);
   });
 
-  it.each(['https://www.youtube.com/embed/abc', 'http://video.test/e/1'])(
-    'keeps a video frame from %s with its attributes',
-    (src) => {
-      const frame = parse(
-        `<iframe src="${src}" width="560" height="315" frameborder="0" allow="autoplay; fullscreen" allowfullscreen></iframe>`,
-      ).querySelector('iframe');
-      expect(frame?.getAttribute('src')).toBe(src);
-      expect(frame?.getAttribute('allow')).toBe('autoplay; fullscreen');
-      expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
-      expect(frame?.getAttribute('frameborder')).toBe('0');
-    },
-  );
+  it('keeps an https video frame with its size, boxed in', () => {
+    const frame = parse(
+      '<iframe src="https://www.youtube.com/embed/abc" width="560" height="315" frameborder="0" allowfullscreen></iframe>',
+    ).querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/abc');
+    expect([frame?.width, frame?.height, frame?.getAttribute('frameborder')]).toEqual([
+      '560',
+      '315',
+      '0',
+    ]);
+    expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
+    expect(frame?.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-presentation',
+    );
+  });
 
   it('keeps the embedded-post markup the embed script looks for', () => {
     const post =

@@ -15,16 +15,33 @@ export function cleanBody(text: string): string {
 }
 
 const CONFIG: Config = {
-  // Embedded videos; their src is checked by the hook below.
+  // Embedded videos; the hooks below check their src and set what they may do.
   ADD_TAGS: ['iframe'],
-  ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'referrerpolicy', 'target'],
+  ADD_ATTR: ['allowfullscreen', 'frameborder', 'target'],
   // Forms could pose as a login box; meta and base would act on the whole app, and so would a
   // style element (inline style attributes stay).
   FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'meta', 'base', 'style'],
   FORBID_ATTR: ['srcdoc'],
 };
 
-const WEB_URL = /^https?:\/\//i;
+/** Only frames over TLS: a plain-http player could be rewritten on the way. */
+const FRAME_URL = /^https:\/\//i;
+
+/**
+ * A video player works in this box; it cannot navigate the app, open dialogs or open windows
+ * (the Android shell lets scripts open windows without a tap, each one a trip to the browser).
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+/** What a player may use; no camera, microphone, location or other device. */
+const FRAME_ALLOW = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+
+/** A span takes the page's background, whatever its own inline style says. */
+function dropBackground(element: HTMLElement): void {
+  element.style.removeProperty('background');
+  element.style.removeProperty('background-color');
+  element.style.removeProperty('background-image');
+  if (element.getAttribute('style')?.trim() === '') element.removeAttribute('style');
+}
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -35,9 +52,16 @@ function storyPurifier(): ReturnType<typeof DOMPurify> {
   instance.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'iframe') return;
     const src = (node as Element).getAttribute('src')?.trim() ?? '';
-    if (!WEB_URL.test(src)) node.parentNode?.removeChild(node);
+    if (!FRAME_URL.test(src)) node.parentNode?.removeChild(node);
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IFRAME') {
+      node.setAttribute('sandbox', FRAME_SANDBOX);
+      node.setAttribute('allow', FRAME_ALLOW);
+      node.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    } else if (node.nodeName === 'SPAN' && node.hasAttribute('style')) {
+      dropBackground(node as HTMLElement);
+    }
     if (node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');

@@ -99,12 +99,14 @@ describe('StoryviewpagePage', () => {
     expect(page.loader2()).toBe(1);
   });
 
-  it('a reply after the screen was left raises no error', () => {
+  it('a reply after the screen was left changes nothing, sends nothing more and raises no error', () => {
     const fixture = TestBed.createComponent(StoryviewpagePage);
     fixture.detectChanges();
+    const page = fixture.componentInstance;
     fixture.destroy();
     backend.reply(backend.expect('get_post_details', '&storyid=42'), detail);
-    backend.reply(backend.expect('get_posts_by_category', '&catid=7'), []);
+    backend.http.expectNone(() => true);
+    expect(state(page)).toEqual(LOADING);
     expect(console.error).not.toHaveBeenCalled();
   });
 

@@ -95,6 +95,8 @@ export class StoryviewpagePage implements OnInit {
     this.loader3.set(1);
     this.loader2.set(0);
     this.news.get_post_details(id).subscribe((reply) => {
+      // The request outlives a screen the reader has left; its reply then does nothing.
+      if (this.destroyRef.destroyed) return;
       if (reply === null) {
         // The backend's answer for an unknown story, not a fault.
         console.warn(`Story ${id}: the backend has no such story`);
@@ -109,9 +111,7 @@ export class StoryviewpagePage implements OnInit {
       this.loader3.set(0);
       this.loader2.set(1);
       // The embed script renders posts only when asked, so ask once the body is in the page.
-      // A screen already left is never drawn again (and takes no render hooks).
-      if (!this.destroyRef.destroyed)
-        afterNextRender(() => this.embeds.scan(), { injector: this.injector });
+      afterNextRender(() => this.embeds.scan(), { injector: this.injector });
     });
   }
 
