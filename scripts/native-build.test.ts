@@ -32,6 +32,8 @@ const settings = {
   TEVARO_API_URL: 'http://news.example:8080/',
   TEVARO_API_KEY: key,
   TEVARO_LIVE_STREAM_URL: 'http://live.example/tv/playlist.m3u8',
+  // Segments from two further hosts: the http one needs its exception, the https one none.
+  TEVARO_LIVE_STREAM_HOSTS: 'http://segments.example https://cdn.example',
 };
 
 type PlistValue = string | boolean | number | PlistValue[] | { [key: string]: PlistValue };
@@ -125,7 +127,10 @@ describe('npm run build:native', () => {
   it('builds, syncs and says what it configured, never the key', () => {
     assert.equal(run.status, 0, run.out);
     assert.match(run.out, /Phone build ready: Tevaro \(tv\.tevaro\.news\)/);
-    assert.match(run.out, /plain http allowed to: news\.example, live\.example\n/);
+    assert.match(
+      run.out,
+      /plain http allowed to: news\.example, live\.example, segments\.example\n/,
+    );
     assert.match(run.out, /android\/app\/google-services\.json found/);
     assert.match(
       run.out,
@@ -138,7 +143,7 @@ describe('npm run build:native', () => {
     const nsc = read(networkSecurityConfigPath);
     assert.deepEqual(
       [...nsc.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]),
-      ['news.example', 'live.example'],
+      ['news.example', 'live.example', 'segments.example'],
     );
     assert.equal(nsc.match(/cleartextTrafficPermitted="true"/g)?.length, 1);
     assert.doesNotMatch(nsc, /base-config|debug-overrides/);
@@ -175,7 +180,7 @@ describe('npm run build:native', () => {
     const info = dict(parsePlist(plist));
     const domains = dict(dict(info['NSAppTransportSecurity'])['NSExceptionDomains']);
     assert.deepEqual(Object.keys(dict(info['NSAppTransportSecurity'])), ['NSExceptionDomains']);
-    assert.deepEqual(Object.keys(domains), ['news.example', 'live.example']);
+    assert.deepEqual(Object.keys(domains), ['news.example', 'live.example', 'segments.example']);
     for (const host of Object.values(domains)) {
       assert.deepEqual(host, { NSExceptionAllowsInsecureHTTPLoads: true });
     }

@@ -11,6 +11,7 @@ import {
   phoneProjects,
   writeNativeConfig,
 } from './native-config.ts';
+import { parseStreamHosts } from './content-policy.ts';
 
 const root = process.cwd();
 const require = createRequire(`${root}/package.json`);
@@ -42,10 +43,11 @@ if (missing.length > 0) {
 run('The settings check', 'scripts/settings.ts', ['--phone']);
 run('The web build', require.resolve('@angular/cli/bin/ng.js'), ['build']);
 
-// The settings step has checked both URLs; the key is not needed here.
+// The settings step has checked the URLs; the key is not needed here.
 const hosts = cleartextHosts([
   process.env['TEVARO_API_URL'] ?? '',
   process.env['TEVARO_LIVE_STREAM_URL'] ?? '',
+  ...parseStreamHosts(process.env['TEVARO_LIVE_STREAM_HOSTS']).hosts,
 ]);
 writeNativeConfig(root, hosts);
 
