@@ -67,6 +67,12 @@ describe('TabpagePage', () => {
     page.logScrollEnd();
     backend.reply(backend.expect('get_posts_by_category', '&catid=7&page=2'), stories(2, 10));
     show(7);
+    // Away and back before the screen reacts: the input changed, the section did not.
+    fixture.componentRef.setInput('catid1', 9);
+    show(7);
+    backend.http.expectNone(() => true);
+    expect(page.loading()).toBe(false);
+    expect(page.catdata().map((s) => s.storyid)).toEqual([2, 3, 10, 11]);
     show(9);
     expect(page.loading()).toBe(true);
     backend.reply(backend.expect('get_posts_by_category', '&catid=9'), stories(2, 50));
