@@ -81,6 +81,25 @@ describe('TabpagePage', () => {
     backend.reply(backend.expect('get_posts_by_category', '&catid=9&page=2'), []);
   });
 
+  it('a slow first page of a section left for another is dropped, and so are its later pages', () => {
+    show(7);
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7'), stories(3));
+    page.logScrollEnd();
+    const lateTop = backend.expect('get_posts_by_category', '&catid=7&page=2');
+    show(9);
+    show(4);
+    const lateFirst = backend.expect('get_posts_by_category', '&catid=9');
+    backend.reply(backend.expect('get_posts_by_category', '&catid=4'), stories(3, 40));
+    backend.reply(lateFirst, stories(3, 90));
+    backend.reply(lateTop, stories(2, 10));
+    expect(page.tmpcatdata().storyid).toBe(40);
+    expect(page.catdata().map((s) => s.storyid)).toEqual([41, 42]);
+    expect(page.loader()).toBe(0);
+    page.logScrollEnd();
+    backend.reply(backend.expect('get_posts_by_category', '&catid=4&page=2'), stories(1, 43));
+    expect(page.catdata().map((s) => s.storyid)).toEqual([41, 42, 43]);
+  });
+
   it('pull-to-refresh reloads the first page and closes the control after 2000 ms', () => {
     vi.useFakeTimers();
     show(7);
