@@ -100,9 +100,24 @@ test.describe('app shell', () => {
     expect(JSON.stringify(stored)).toContain(body.data['deviceid']);
   });
 
-  test('an address that matches no route starts the app at home', async ({ page }) => {
+  test('an address that matches no route starts the app at home; a later one is refused; each is one warning and no error', async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
     await page.goto('/no/such/screen');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home')).toBeVisible();
+    // The address changes under the running app, as a browser's history does.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/nowhere');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect.poll(() => warnings.length).toBe(2);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+    expect(warnings[0]).toContain('/no/such/screen');
+    expect(warnings[1]).toContain('/nowhere');
+    // The fixture fails the test on any console error, such as an uncaught NG04002.
   });
 });

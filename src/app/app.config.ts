@@ -1,22 +1,19 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
-  inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
-  Router,
   provideRouter,
-  withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
-import { refuseNavigation } from './navigation-errors';
+import { navigationErrorFeatures } from './navigation-errors';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,11 +22,7 @@ export const appConfig: ApplicationConfig = {
     // The hardware Back button is handled on every platform, so the web build keeps the same rule.
     provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(
-      routes,
-      withPreloading(PreloadAllModules),
-      withNavigationErrorHandler((error) => refuseNavigation(inject(Router), error)),
-    ),
+    provideRouter(routes, withPreloading(PreloadAllModules), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),
   ],
 };
