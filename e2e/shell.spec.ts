@@ -37,13 +37,26 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('Back on the home shell ends the app', async ({ page }) => {
-    await page.goto('/home');
-    await expect(page.locator('app-home')).toBeVisible();
-    const exits = await watchExit(page);
-    await pressBack(page);
-    await expect.poll(exits).toBe(1);
-    await expect(page).toHaveURL(/\/home$/);
+  test('Back on the home shell ends the app, also when pressed as soon as the shell shows', async ({
+    page,
+  }) => {
+    // Counted from the first script on, so that nothing stands between the shell showing and the press.
+    await page.addInitScript(() => {
+      const w = window as unknown as { exits: number };
+      w.exits = 0;
+      window.addEventListener('tevaro:exit', () => w.exits++);
+    });
+    const exits = () => page.evaluate(() => (window as unknown as { exits: number }).exits);
+    // A slower phone leaves a longer start-up, where a press used to get lost.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let start = 0; start < 3; start++) {
+      await page.goto('/home');
+      await expect(page.locator('app-home')).toBeVisible();
+      await pressBack(page);
+      await expect.poll(exits).toBe(1);
+      await expect(page).toHaveURL(/\/home$/);
+    }
   });
 
   test('Back on a screen opened directly, with nothing below it, neither ends the app nor leaves', async ({

@@ -1,6 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,6 +13,7 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { HardwareBackButton } from '../platform/hardware-back-button';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { navigationErrorFeatures } from './navigation-errors';
@@ -19,8 +22,10 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // The hardware Back button is handled on every platform, so the web build keeps the same rule.
-    provideIonic({ hardwareBackButton: true }),
+    // The hardware Back button is handled on every platform, so the web build keeps the same
+    // rule; the app listens from start-up on, where Ionic's own listener starts late.
+    provideIonic({ hardwareBackButton: false }),
+    provideAppInitializer(() => inject(HardwareBackButton).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),
