@@ -75,7 +75,7 @@ test.describe('bookmarks screen', () => {
 
   test('a row opens its story', async ({ page }) => {
     await openBookmarks(page, entries);
-    await rows(page).nth(1).locator('.heading').click();
+    await rows(page).nth(1).locator('.heading a').click();
     await expect(page).toHaveURL(/\/storyviewpage\/202$/);
   });
 

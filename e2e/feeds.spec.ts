@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backend, expect, test } from './fixtures';
+import { ORIGIN, backend, expect, test } from './fixtures';
 
 interface Story {
   storyid: string | number;
@@ -88,6 +88,38 @@ test.describe('view all', () => {
     await expect(rows).toHaveCount(19);
     await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a first record with only a picture still has its top card; the bottom busy row is half the list wide', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const rows = Array.from({ length: 10 }, (_, i) => ({
+      storyid: i + 2,
+      storyheading: `Row ${i}`,
+    }));
+    await page.route(/get_posts_by_category\//, async (route) => {
+      if (new URL(route.request().url()).searchParams.has('page')) {
+        await held;
+        return route.fulfill({ json: [] });
+      }
+      return route.fulfill({
+        json: [{ storyimage1: `${ORIGIN}/demo/images/world-1.svg` }, ...rows],
+      });
+    });
+    await page.goto('/viewallpage/7');
+    const screen = page.locator('app-viewallpage');
+    await expect(screen.locator('app-top-card img')).toBeVisible();
+    expect((await screen.locator('app-top-card .card').boundingBox())!.height).toBe(200);
+
+    await scrollToEnd(page, 'app-viewallpage ion-content');
+    const busy = screen.locator('app-paged-rows .more img');
+    await expect(busy).toBeVisible();
+    const list = (await screen.locator('app-paged-rows').boundingBox())!;
+    expect((await busy.boundingBox())!.width).toBeCloseTo(list.width / 2, 0);
+    release();
+    await expect(busy).toHaveCount(0);
   });
 
   test.describe(() => {

@@ -144,7 +144,7 @@ test.describe('home feed', () => {
   }) => {
     const blocks = await backend<Block[]>(request, 'get_posts_by_recent_category_test');
     await openHome(page);
-    await feed(page).locator('.recent app-story-row').first().locator('.heading').click();
+    await feed(page).locator('.recent app-story-row').first().locator('.heading a').click();
     await expect(page).toHaveURL(/\/storyviewpage\/[^/]+$/);
     await pressBack(page);
     await expect(page).toHaveURL(/\/home$/);

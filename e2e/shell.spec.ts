@@ -37,13 +37,26 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('Back on the home shell ends the app', async ({ page }) => {
-    await page.goto('/home');
-    await expect(page.locator('app-home')).toBeVisible();
-    const exits = await watchExit(page);
-    await pressBack(page);
-    await expect.poll(exits).toBe(1);
-    await expect(page).toHaveURL(/\/home$/);
+  test('Back on the home shell ends the app, also when pressed as soon as the shell shows', async ({
+    page,
+  }) => {
+    // Counted from the first script on, so that nothing stands between the shell showing and the press.
+    await page.addInitScript(() => {
+      const w = window as unknown as { exits: number };
+      w.exits = 0;
+      window.addEventListener('tevaro:exit', () => w.exits++);
+    });
+    const exits = () => page.evaluate(() => (window as unknown as { exits: number }).exits);
+    // A slower phone leaves a longer start-up, where a press used to get lost.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let start = 0; start < 3; start++) {
+      await page.goto('/home');
+      await expect(page.locator('app-home')).toBeVisible();
+      await pressBack(page);
+      await expect.poll(exits).toBe(1);
+      await expect(page).toHaveURL(/\/home$/);
+    }
   });
 
   test('Back on a screen opened directly, with nothing below it, neither ends the app nor leaves', async ({
@@ -100,9 +113,24 @@ test.describe('app shell', () => {
     expect(JSON.stringify(stored)).toContain(body.data['deviceid']);
   });
 
-  test('an address that matches no route starts the app at home', async ({ page }) => {
+  test('an address that matches no route starts the app at home; a later one is refused; each is one warning and no error', async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
     await page.goto('/no/such/screen');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home')).toBeVisible();
+    // The address changes under the running app, as a browser's history does.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/nowhere');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect.poll(() => warnings.length).toBe(2);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+    expect(warnings[0]).toContain('/no/such/screen');
+    expect(warnings[1]).toContain('/nowhere');
+    // The fixture fails the test on any console error, such as an uncaught NG04002.
   });
 });

@@ -13,7 +13,7 @@ const records = [
   },
   {
     storyid: '2',
-    storyheading: 'Smith &amp; Sons <b>bold</b>',
+    storyheading: 'Q&amp;A <b>now</b>',
     StoryDate: '&lt;today&gt;',
     link: 'https://www.tevaro.tv/2',
   },
@@ -38,7 +38,7 @@ test.describe('story rows', () => {
   });
 
   test('show headlines and dates as plain text, cut after three lines', async ({ page }) => {
-    await expect(rows(page).nth(1).locator('.heading')).toHaveText('Smith &amp; Sons <b>bold</b>');
+    await expect(rows(page).nth(1).locator('.heading')).toHaveText('Q&amp;A <b>now</b>');
     await expect(rows(page).nth(1).locator('.date')).toHaveText('&lt;today&gt;');
     await expect(rows(page).nth(1).locator('b')).toHaveCount(0);
     const heading = rows(page).first().locator('.heading');
@@ -72,12 +72,80 @@ test.describe('story rows', () => {
     await expect(page).toHaveURL(/\/storyviewpage\/1$/);
   });
 
+  test('a press on the blank space of a row opens nothing: beside a short headline, under it, or between picture and text', async ({
+    page,
+  }) => {
+    const row = rows(page).nth(1);
+    await row.scrollIntoViewIfNeeded();
+    // The box of the headline's text itself.
+    const text = await row.locator('.heading').evaluate((heading) => {
+      const range = document.createRange();
+      range.selectNodeContents(heading);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+    const picture = (await row.locator('.picture').boundingBox())!;
+    const rowBox = (await row.boundingBox())!;
+    // The headline is short: there is room beside it.
+    expect(text.x + text.width + 40).toBeLessThan(rowBox.x + rowBox.width);
+    for (const [x, y] of [
+      [text.x + text.width + 30, text.y + text.height / 2],
+      [text.x + 4, text.y + text.height + 12],
+      [picture.x + picture.width + 6, picture.y + picture.height / 2],
+    ]) {
+      // A press, not a tap: the browser snaps a tap this close to a link onto it, as phones do.
+      await page.mouse.click(x!, y!);
+    }
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.touchscreen.tap(text.x + text.width / 2, text.y + text.height / 2);
+    await expect(page).toHaveURL(/\/storyviewpage\/2$/);
+  });
+
+  for (const width of [390, 320]) {
+    test(`dates show whole, clear of the controls, on slide cards and rows ${width} px wide`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.reload();
+      const dates = page.locator(
+        'app-mainpage .recent app-story-row .date, app-mainpage app-story-row.full .date',
+      );
+      await expect(dates.first()).toBeVisible();
+      const fits = await dates.evaluateAll((all) =>
+        all.map((date) => {
+          const box = date.getBoundingClientRect();
+          const card = date.closest('app-story-row')!.getBoundingClientRect();
+          const controls = date.nextElementSibling!.getBoundingClientRect();
+          return {
+            text: date.textContent,
+            whole: date.scrollWidth <= date.clientWidth,
+            inside: box.left >= card.left && box.right <= card.right && box.bottom <= card.bottom,
+            clear: box.right <= controls.left || box.bottom <= controls.top,
+          };
+        }),
+      );
+      expect(fits.length).toBeGreaterThan(4);
+      for (const fit of fits)
+        expect(fit, fit.text ?? '').toMatchObject({
+          whole: true,
+          inside: true,
+          clear: true,
+        });
+      expect(fits[0]!.text).toMatch(/^\d{1,2} \w{3} \d{4}, \d{2}:\d{2}$/);
+      await page
+        .locator('app-mainpage .recent')
+        .first()
+        .screenshot({ path: `test-results/recent-cards-${width}.png` });
+    });
+  }
+
   test('a record without an id opens nothing, and without a link has no share to offer', async ({
     page,
   }) => {
     const row = rows(page).nth(2);
     await expect(row.locator('a.open')).not.toHaveAttribute('href', /.+/);
-    await row.locator('.heading').click();
+    await row.locator('.heading a').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(row.getByRole('button', { name: 'Share', exact: true })).toBeDisabled();
     await row.locator('.bookmark-control').click();

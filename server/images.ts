@@ -3,6 +3,25 @@ import { STORIES_PER_SECTION, hashString, mulberry32, sections, type Section } f
 export const IMAGE_WIDTH = 640;
 export const IMAGE_HEIGHT = 360;
 
+/**
+ * The part of a picture that every crop of the app keeps on a phone held upright (320 to
+ * 430 px wide): the narrow slide cards keep the middle 62% of the width, and the wide top
+ * card of the view-all screen the middle 82% of the height. Labels stay inside it.
+ */
+export const SAFE_AREA = { left: 128, right: 512, top: 40, bottom: 320 } as const;
+
+/** Widest a bold capital runs in the fonts we name, as a share of the font size. */
+export const CAPITAL_WIDTH = 0.8;
+const LABEL_LETTER_SPACING = 2;
+const LABEL_MAX_SIZE = 40;
+
+/** A font size at which the label fits the safe area's width, spacing included. */
+export function labelSize(label: string): number {
+  const room = SAFE_AREA.right - SAFE_AREA.left - 16;
+  const fit = (room - label.length * LABEL_LETTER_SPACING) / (label.length * CAPITAL_WIDTH);
+  return Math.min(LABEL_MAX_SIZE, Math.floor(fit));
+}
+
 type Random = () => number;
 
 function hexToHsl(hex: string): [number, number, number] {
@@ -132,17 +151,21 @@ export function renderPicture(section: Section, seed: string): string {
     bubbles += `<circle cx="${f(r() * IMAGE_WIDTH)}" cy="${f(r() * IMAGE_HEIGHT)}" r="${f(20 + r() * 110)}" fill="#fff" opacity="${(0.04 + r() * 0.12).toFixed(2)}"/>`;
   }
   const size = 70 + r() * 30;
-  const motif = motifs[section.slug]?.(r, 330 + r() * 150, 140 + r() * 40, size) ?? '';
-  const label = xml(section.name.toUpperCase());
+  const motif = motifs[section.slug]?.(r, 330 + r() * 150, 215 + r() * 30, size) ?? '';
+  const name = section.name.toUpperCase();
+  const centre = IMAGE_WIDTH / 2;
+  // Badge and section name at the top: the cards lay their headlines over the lower part.
+  const fontSize = labelSize(name);
+  const labelBaseline = SAFE_AREA.top + 8 + 28 + 16 + Math.round(fontSize * 0.75);
 
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${IMAGE_WIDTH}" height="${IMAGE_HEIGHT}" viewBox="0 0 ${IMAGE_WIDTH} ${IMAGE_HEIGHT}" preserveAspectRatio="xMidYMid slice">` +
     `<defs><linearGradient id="g" gradientTransform="rotate(${angle} 0.5 0.5)"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>` +
     `<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.45"/></linearGradient></defs>` +
     `<rect width="100%" height="100%" fill="url(#g)"/>${bubbles}${motif}<rect width="100%" height="100%" fill="url(#shade)"/>` +
-    `<rect x="24" y="24" width="136" height="28" rx="4" fill="#d32f2f"/>` +
-    `<text x="92" y="43" fill="#fff" font-family="DejaVu Sans, Arial, Helvetica, sans-serif" font-size="14" font-weight="700" text-anchor="middle" letter-spacing="1.5">TEVARO NEWS</text>` +
-    `<text x="28" y="326" fill="#fff" font-family="DejaVu Sans, Arial, Helvetica, sans-serif" font-size="40" font-weight="700" letter-spacing="2">${label}</text>` +
+    `<rect x="${centre - 68}" y="${SAFE_AREA.top + 8}" width="136" height="28" rx="4" fill="#d32f2f"/>` +
+    `<text x="${centre}" y="${SAFE_AREA.top + 27}" fill="#fff" font-family="DejaVu Sans, Arial, Helvetica, sans-serif" font-size="14" font-weight="700" text-anchor="middle" letter-spacing="1.5">TEVARO NEWS</text>` +
+    `<text x="${centre}" y="${labelBaseline}" fill="#fff" font-family="DejaVu Sans, Arial, Helvetica, sans-serif" font-size="${fontSize}" font-weight="700" text-anchor="middle" letter-spacing="${LABEL_LETTER_SPACING}">${xml(name)}</text>` +
     `</svg>\n`
   );
 }

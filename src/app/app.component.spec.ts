@@ -1,6 +1,7 @@
-import { Location } from '@angular/common';
+import { Location, PlatformLocation } from '@angular/common';
+import { MOCK_PLATFORM_LOCATION_CONFIG, MockPlatformLocation } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { AppExit } from '../platform/app-exit';
 import { LaunchScreen } from '../platform/launch-screen';
@@ -8,8 +9,10 @@ import { type PushMessage, PushMessaging } from '../platform/push-messaging';
 import { TextZoomControl } from '../platform/text-zoom';
 import { FcmService } from '../push/fcm.service';
 import { AppComponent } from './app.component';
+import { routes } from './app.routes';
 
-function setUp(path = '/home') {
+/** `path` is what a stand-in Location reports; with `startUrl` the real router and Location run. */
+function setUp(path = '/home', startUrl?: string) {
   const steps: string[] = [];
   let ready!: () => void;
   const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
@@ -57,8 +60,16 @@ function setUp(path = '/home') {
         useValue: { usePreferredOff: () => (steps.push('text zoom off'), Promise.resolve()) },
       },
       { provide: AppExit, useValue: { exit, forwardBackButton: () => Promise.resolve() } },
-      { provide: Router, useValue: { navigateByUrl } },
-      { provide: Location, useValue: location },
+      ...(startUrl === undefined
+        ? [
+            { provide: Router, useValue: { navigateByUrl } },
+            { provide: Location, useValue: location },
+          ]
+        : [
+            provideRouter(routes),
+            { provide: PlatformLocation, useClass: MockPlatformLocation },
+            { provide: MOCK_PLATFORM_LOCATION_CONFIG, useValue: { startUrl } },
+          ]),
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -132,13 +143,28 @@ describe('AppComponent start-up', () => {
   describe('the last Back handler', () => {
     it.each([
       ['/home', true],
-      ['/home/', false],
       ['/homepage', false],
       ['/storyviewpage/1', false],
       ['/bookmark', false],
       ['', false],
     ])('on %j exits: %s', async (path, exits) => {
       const t = setUp(path);
+      t.ready();
+      await t.app.started;
+      t.back();
+      expect(t.exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+    });
+
+    it.each([
+      ['/home', true],
+      ['/home/', true],
+      ['/', true],
+      ['/bookmark', false],
+      ['/storyviewpage/1', false],
+    ])('with the real router, started at the address %j, exits: %s', async (address, exits) => {
+      const t = setUp(undefined, `http://localhost${address}`);
+      TestBed.inject(Router).initialNavigation();
+      await vi.waitFor(() => expect(TestBed.inject(Router).navigated).toBe(true));
       t.ready();
       await t.app.started;
       t.back();

@@ -2,34 +2,32 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
-  Router,
   provideRouter,
-  withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { HardwareBackButton } from '../platform/hardware-back-button';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
-import { refuseNavigation } from './navigation-errors';
+import { navigationErrorFeatures } from './navigation-errors';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // The hardware Back button is handled on every platform, so the web build keeps the same rule.
-    provideIonic({ hardwareBackButton: true }),
+    // The hardware Back button is handled on every platform, so the web build keeps the same
+    // rule; the app listens from start-up on, where Ionic's own listener starts late.
+    provideIonic({ hardwareBackButton: false }),
+    provideAppInitializer(() => inject(HardwareBackButton).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(
-      routes,
-      withPreloading(PreloadAllModules),
-      withNavigationErrorHandler((error) => refuseNavigation(inject(Router), error)),
-    ),
+    provideRouter(routes, withPreloading(PreloadAllModules), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),
   ],
 };

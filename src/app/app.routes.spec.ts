@@ -1,10 +1,9 @@
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter, withNavigationErrorHandler } from '@angular/router';
-import { inject } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
 import { routes } from './app.routes';
-import { refuseNavigation } from './navigation-errors';
+import { navigationErrorFeatures } from './navigation-errors';
 
 describe('route table', () => {
   it('lists the screens in order, each lazily loaded', () => {
@@ -35,13 +34,7 @@ describe('route table', () => {
     beforeEach(() => {
       warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       TestBed.configureTestingModule({
-        providers: [
-          provideRouter(
-            routes,
-            withNavigationErrorHandler((error) => refuseNavigation(inject(Router), error)),
-          ),
-          provideLocationMocks(),
-        ],
+        providers: [provideRouter(routes, ...navigationErrorFeatures), provideLocationMocks()],
       });
       router = TestBed.inject(Router);
       location = TestBed.inject(Location);
@@ -64,17 +57,17 @@ describe('route table', () => {
       expect(location.path()).toBe(shown);
     });
 
-    it('refuses a path that matches no route and stays on the screen shown', async () => {
+    it('refuses a path that matches no route and stays on the screen shown, with one warning', async () => {
       await router.navigateByUrl('/bookmark');
-      await router.navigateByUrl('/nowhere').catch(() => undefined);
+      await expect(router.navigateByUrl('/nowhere')).resolves.toBe(false);
       expect(location.path()).toBe('/bookmark');
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('/nowhere'));
+      expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('/nowhere'));
     });
 
     it('starts at home when the very first path matches no route', async () => {
-      await router.navigateByUrl('/storyviewpage').catch(() => undefined);
-      await new Promise((r) => setTimeout(r));
-      expect(location.path()).toBe('/home');
+      await router.navigateByUrl('/storyviewpage');
+      await vi.waitFor(() => expect(location.path()).toBe('/home'));
+      expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('/storyviewpage'));
     });
   });
 });

@@ -33,9 +33,13 @@ function isEntry(value: unknown): value is BookmarkEntry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Strict identity: the number 7 and the text "7" are different stories. */
+/**
+ * Strict identity: the number 7 and the text "7" are different stories. A story without an
+ * id (absent or null) is no story we can tell apart, so it never matches a stored entry.
+ */
 function sameStory(value: unknown, story: BookmarkSource): boolean {
-  return isEntry(value) && value.storyid === story.storyid;
+  const id = story.storyid;
+  return id !== undefined && id !== null && isEntry(value) && value.storyid === id;
 }
 
 export interface ToggleResult {

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { StoryDetail, StorySummary } from '../news/records';
 import { FakeKeyValueStore, provideFakeKeyValueStore } from '../testing/fake-key-value-store';
-import { type BookmarkIcon, entryFrom, toggle } from './bookmark-entry';
+import { type BookmarkIcon, type BookmarkSource, entryFrom, toggle } from './bookmark-entry';
 import { BookmarkStore } from './bookmark-store';
 
 const story = (storyid: string | number, extra: Partial<StorySummary> = {}): StorySummary => ({
@@ -18,38 +18,69 @@ const story = (storyid: string | number, extra: Partial<StorySummary> = {}): Sto
 describe('toggle rule', () => {
   const a = entryFrom(story(1));
   const b = entryFrom(story(2));
-  const cases: [string, unknown[] | null, StorySummary, BookmarkIcon, BookmarkIcon, unknown[]][] = [
-    ['absent, outlined', null, story(1), 'bookmark-outline', 'bookmark', [a]],
-    ['absent, filled', null, story(1), 'bookmark', 'bookmark', [a]],
-    ['stored empty list', [], story(1), 'bookmark-outline', 'bookmark', [a]],
-    ['present, not in it', [b], story(1), 'bookmark-outline', 'bookmark', [b, a]],
+  // Stories without an id: nothing tells two of them apart.
+  const idless = (name: string): BookmarkSource => ({
+    storyheading: name,
+    link: `https://t/${name}`,
+  });
+  const nullId = (name: string): BookmarkSource => ({ ...idless(name), storyid: null });
+  const cases: [string, unknown[] | null, BookmarkSource, BookmarkIcon, BookmarkIcon, unknown[]][] =
     [
-      'present, not in it, filled (cleared meanwhile)',
-      [b],
-      story(1),
-      'bookmark',
-      'bookmark',
-      [b, a],
-    ],
-    ['in it, filled: removed', [a, b], story(1), 'bookmark', 'bookmark-outline', [b]],
-    ['in it, outlined: only re-marked', [a, b], story(1), 'bookmark-outline', 'bookmark', [a, b]],
-    [
-      'only the first match is removed',
-      [a, b, a],
-      story(1),
-      'bookmark',
-      'bookmark-outline',
-      [b, a],
-    ],
-    [
-      'number and text ids differ',
-      [entryFrom(story('1'))],
-      story(1),
-      'bookmark',
-      'bookmark',
-      [entryFrom(story('1')), a],
-    ],
-  ];
+      ['absent, outlined', null, story(1), 'bookmark-outline', 'bookmark', [a]],
+      ['absent, filled', null, story(1), 'bookmark', 'bookmark', [a]],
+      ['stored empty list', [], story(1), 'bookmark-outline', 'bookmark', [a]],
+      ['present, not in it', [b], story(1), 'bookmark-outline', 'bookmark', [b, a]],
+      [
+        'present, not in it, filled (cleared meanwhile)',
+        [b],
+        story(1),
+        'bookmark',
+        'bookmark',
+        [b, a],
+      ],
+      ['in it, filled: removed', [a, b], story(1), 'bookmark', 'bookmark-outline', [b]],
+      ['in it, outlined: only re-marked', [a, b], story(1), 'bookmark-outline', 'bookmark', [a, b]],
+      [
+        'only the first match is removed',
+        [a, b, a],
+        story(1),
+        'bookmark',
+        'bookmark-outline',
+        [b, a],
+      ],
+      [
+        'number and text ids differ',
+        [entryFrom(story('1'))],
+        story(1),
+        'bookmark',
+        'bookmark',
+        [entryFrom(story('1')), a],
+      ],
+      [
+        'no id, filled: another story without an id is not removed',
+        [a, idless('A')],
+        idless('B'),
+        'bookmark',
+        'bookmark',
+        [a, idless('A'), idless('B')],
+      ],
+      [
+        'no id, outlined: appended, never matched',
+        [idless('A')],
+        idless('B'),
+        'bookmark-outline',
+        'bookmark',
+        [idless('A'), idless('B')],
+      ],
+      [
+        'null id, filled: a stored null id is not a match',
+        [nullId('A')],
+        nullId('B'),
+        'bookmark',
+        'bookmark',
+        [nullId('A'), nullId('B')],
+      ],
+    ];
 
   it.each(cases)('%s', (_name, stored, s, iconBefore, iconAfter, listAfter) => {
     expect(toggle(stored, s, iconBefore)).toEqual({ icon: iconAfter, list: listAfter });
@@ -121,12 +152,14 @@ describe('BookmarkStore', () => {
     expect(kv.data.has('storylist')).toBe(true);
   });
 
-  it('outlined control on a stored story: first tap re-marks, second removes', async () => {
-    await store.bookmark(story(1), signal('bookmark-outline'));
+  it('outlined control on a stored story: first tap re-marks and writes the list again, second removes', async () => {
+    // Stored by hand with spaces, so the rewrite shows in the text.
+    kv.data.set('storylist', '[ {"storyid": 1} ]');
     const fresh = signal<BookmarkIcon>('bookmark-outline');
     await store.bookmark(story(1), fresh);
     expect(fresh()).toBe('bookmark');
-    expect(await store.list()).toHaveLength(1);
+    expect(kv.log).toEqual(['get storylist', 'set storylist']);
+    expect(kv.data.get('storylist')).toBe('[{"storyid":1}]');
     await store.bookmark(story(1), fresh);
     expect(fresh()).toBe('bookmark-outline');
     expect(await store.list()).toEqual([]);

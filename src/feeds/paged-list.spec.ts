@@ -12,12 +12,14 @@ describe('PagedList', () => {
   let backend: TestBackend;
   let list: PagedList;
   let firstReplies: (StorySummary[] | null)[];
+  let catid: number;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideTestBackend() });
     backend = new TestBackend();
     const news = TestBed.inject(NewsApi);
-    list = new PagedList((page) => news.get_posts_by_category(7, page));
+    catid = 7;
+    list = new PagedList((page) => news.get_posts_by_category(catid, page));
     firstReplies = [];
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -28,7 +30,7 @@ describe('PagedList', () => {
   });
 
   const first = () =>
-    list.loadFirst((reply) => {
+    list.loadFirst(catid, (reply) => {
       firstReplies.push(reply);
       if (reply) list.rows.set(reply);
     });
@@ -89,6 +91,30 @@ describe('PagedList', () => {
     expect(ids(list.rows())).toEqual([100, 101, 30]);
     list.loadNext();
     backend.reply(backend.expect('get_posts_by_category', '&catid=7&page=2'), []);
+  });
+
+  it('drops the replies sent for a topic no longer shown, first pages and later pages alike', () => {
+    first();
+    const slowFirst = backend.expect('get_posts_by_category', '&catid=7');
+    catid = 9;
+    first();
+    backend.reply(backend.expect('get_posts_by_category', '&catid=9'), stories(2, 90));
+    backend.reply(slowFirst, stories(2, 70));
+    expect(firstReplies).toEqual([stories(2, 90)]);
+    expect(ids(list.rows())).toEqual([90, 91]);
+
+    list.loadNext();
+    const slowPage = backend.expect('get_posts_by_category', '&catid=9&page=2');
+    catid = 7;
+    first();
+    // The busy row belonged to the old topic's page.
+    expect(list.loader()).toBe(0);
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7'), stories(1, 70));
+    backend.reply(slowPage, stories(1, 92));
+    expect(ids(list.rows())).toEqual([70]);
+    list.loadNext();
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7&page=2'), stories(1, 71));
+    expect(ids(list.rows())).toEqual([70, 71]);
   });
 
   it('a null first page keeps the page count', () => {

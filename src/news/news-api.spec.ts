@@ -3,6 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { NewsApi } from './news-api';
+import { NATIVE_HTTP } from '../platform/http-transport';
+import { PlatformName } from '../platform/platform-name';
 import { NEWS_SETTINGS } from './news-settings';
 
 const KEY = 'Abc123'.repeat(8) + 'Zz';
@@ -188,6 +190,37 @@ describe('NewsApi', () => {
       http.expectOne(api('get_post_details', '&storyid=1')).flush('[{"storyid": 1}]');
       expect(out.values).toEqual([]);
       expect(consoleError).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('on a phone, a transport error that quotes the request URL', () => {
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: NEWS_SETTINGS, useValue: { ApiUrl: BASE, apiKey: KEY } },
+          { provide: PlatformName, useValue: { isNative: () => true } },
+          {
+            provide: NATIVE_HTTP,
+            useValue: ({ url }: { url: string }) =>
+              Promise.reject(new Error(`Unable to reach ${url}: connection refused`)),
+          },
+        ],
+      });
+      news = TestBed.inject(NewsApi);
+      http = TestBed.inject(HttpTestingController);
+    });
+
+    it('is logged with the key masked', async () => {
+      const out = watch(news.get_recent_posts());
+      await vi.waitFor(() => expect(consoleError).toHaveBeenCalledTimes(1));
+      const message = String(consoleError.mock.calls[0]?.[0]);
+      expect(message).toContain('connection refused');
+      expect(message).toContain('api_key=***');
+      expect(message).not.toContain(KEY);
+      expect(out).toEqual({ values: [], completed: true });
     });
   });
 

@@ -37,11 +37,16 @@ describe('HttpTransport on a phone', () => {
     });
   });
 
-  it('treats a status outside 2xx as a failure', async () => {
-    reply(503, 'busy');
+  it.each([199, 300, 304, 399, 404, 503])('treats status %i as a failure', async (status) => {
+    reply(status, '[]');
     await expect(firstValueFrom(transport.get('http://news/a'))).rejects.toEqual(
-      new HttpStatusError(503),
+      new HttpStatusError(status),
     );
+  });
+
+  it.each([200, 299])('accepts status %i', async (status) => {
+    reply(status, '[]');
+    await expect(firstValueFrom(transport.get('http://news/a'))).resolves.toBe('[]');
   });
 
   it('posts the body as JSON', async () => {

@@ -68,14 +68,32 @@ describe('SearchpagePage', () => {
     expect(page.storylist()).toEqual([]);
   });
 
-  it('of two searches in flight, the reply that arrives last decides', () => {
+  it('a reply for a keyword searched before the latest one is dropped, later pages too', () => {
     page.srchtxt.set('a');
     page.searchdata();
+    backend.reply(backend.expect('get_search_post', '&searchKeyword=a'), stories(2));
+    page.logScrollEnd();
+    const latePage = backend.expect('get_search_post', '&searchKeyword=a&page=2');
+    page.searchdata();
+    const lateSearch = backend.expect('get_search_post', '&searchKeyword=a');
     page.srchtxt.set('b');
     page.searchdata();
-    const b = backend.expect('get_search_post', '&searchKeyword=b');
-    backend.reply(b, stories(1, 2));
-    backend.reply(backend.expect('get_search_post', '&searchKeyword=a'), stories(1, 1));
+    backend.reply(backend.expect('get_search_post', '&searchKeyword=b'), stories(1, 20));
+    backend.reply(lateSearch, stories(1, 1));
+    backend.reply(latePage, stories(1, 3));
+    expect(ids(page.storylist())).toEqual([20]);
+    page.logScrollEnd();
+    backend.reply(backend.expect('get_search_post', '&searchKeyword=b&page=2'), stories(1, 21));
+    expect(ids(page.storylist())).toEqual([20, 21]);
+  });
+
+  it('the same keyword searched twice: the reply that arrives last decides', () => {
+    page.srchtxt.set('a');
+    page.searchdata();
+    page.searchdata();
+    const [first, second] = backend.pending('get_search_post');
+    backend.reply(second!, stories(1, 2));
+    backend.reply(first!, stories(1, 1));
     expect(ids(page.storylist())).toEqual([1]);
   });
 

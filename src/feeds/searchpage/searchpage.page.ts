@@ -48,7 +48,7 @@ export class SearchpagePage {
   }
 
   searchdata(): void {
-    this.paged.loadFirst((reply) => {
+    this.paged.loadFirst(this.srchtxt(), (reply) => {
       if (reply !== null) this.storylist.set(reply);
     });
   }

@@ -67,12 +67,37 @@ describe('TabpagePage', () => {
     page.logScrollEnd();
     backend.reply(backend.expect('get_posts_by_category', '&catid=7&page=2'), stories(2, 10));
     show(7);
+    // Away and back before the screen reacts: the input changed, the section did not.
+    fixture.componentRef.setInput('catid1', 9);
+    show(7);
+    backend.http.expectNone(() => true);
+    expect(page.loading()).toBe(false);
+    expect(page.catdata().map((s) => s.storyid)).toEqual([2, 3, 10, 11]);
     show(9);
     expect(page.loading()).toBe(true);
     backend.reply(backend.expect('get_posts_by_category', '&catid=9'), stories(2, 50));
     expect(page.catdata().map((s) => s.storyid)).toEqual([51]);
     page.logScrollEnd();
     backend.reply(backend.expect('get_posts_by_category', '&catid=9&page=2'), []);
+  });
+
+  it('a slow first page of a section left for another is dropped, and so are its later pages', () => {
+    show(7);
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7'), stories(3));
+    page.logScrollEnd();
+    const lateTop = backend.expect('get_posts_by_category', '&catid=7&page=2');
+    show(9);
+    show(4);
+    const lateFirst = backend.expect('get_posts_by_category', '&catid=9');
+    backend.reply(backend.expect('get_posts_by_category', '&catid=4'), stories(3, 40));
+    backend.reply(lateFirst, stories(3, 90));
+    backend.reply(lateTop, stories(2, 10));
+    expect(page.tmpcatdata().storyid).toBe(40);
+    expect(page.catdata().map((s) => s.storyid)).toEqual([41, 42]);
+    expect(page.loader()).toBe(0);
+    page.logScrollEnd();
+    backend.reply(backend.expect('get_posts_by_category', '&catid=4&page=2'), stories(1, 43));
+    expect(page.catdata().map((s) => s.storyid)).toEqual([41, 42, 43]);
   });
 
   it('pull-to-refresh reloads the first page and closes the control after 2000 ms', () => {

@@ -48,7 +48,7 @@ export class TabpagePage {
   getcatdata(catid: CategoryId): void {
     this.catid.set(catid);
     this.loading.set(true);
-    this.paged.loadFirst((reply) => {
+    this.paged.loadFirst(catid, (reply) => {
       if (reply !== null) {
         this.tmpcatdata.set(reply[0] ?? {});
         this.catdata.set(reply.slice(1));

@@ -10,12 +10,14 @@ import { storyRoute } from '../story-row/story-route';
   imports: [RouterLink, IonRouterLinkWithHref],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <a class="card" [routerLink]="route()" routerDirection="forward">
-      @if (story().storyimage1) {
-        <img [src]="story().storyimage1" alt="" [class.cropped]="crop()" />
-      }
-      <span class="band">{{ story().storyheading }}</span>
-    </a>
+    @if (shown()) {
+      <a class="card" [routerLink]="route()" routerDirection="forward">
+        @if (story().storyimage1) {
+          <img [src]="story().storyimage1" alt="" [class.cropped]="crop()" />
+        }
+        <span class="band">{{ story().storyheading }}</span>
+      </a>
+    }
   `,
   styles: `
     .card {
@@ -67,5 +69,7 @@ export class TopCard {
   /** Crop the picture to fill the card rather than stretch it. */
   readonly crop = input(false);
 
+  /** Whatever the first record holds is shown; only the empty record (no first page yet) is not. */
+  protected readonly shown = computed(() => Object.keys(this.story()).length > 0);
   protected readonly route = computed(() => storyRoute(this.story().storyid));
 }

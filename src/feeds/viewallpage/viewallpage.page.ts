@@ -57,7 +57,7 @@ export class ViewallpagePage {
 
   getcatdata(catid: CategoryId): void {
     this.catid.set(catid);
-    this.paged.loadFirst((reply) => {
+    this.paged.loadFirst(catid, (reply) => {
       if (reply !== null) {
         this.tmpcatdata.set(reply[0] ?? {});
         this.catdata.set(reply.slice(1));
