@@ -68,7 +68,12 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
-type Fault = { rule: string; impact: string | null | undefined; target: string; summary: string };
+interface Fault {
+  rule: string;
+  impact: string | null | undefined;
+  target: string;
+  summary: string;
+}
 
 /** axe checks colours only on what is in view: run it at every screenful of each visible list. */
 async function seriousFaults(page: Page): Promise<Fault[]> {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type Held, heldCounter } from './memory';
 
-const VISITS = Number(process.env.VISITS ?? 10);
+const VISITS = 10;
 /** What a screen may leave behind over all visits together: far less than one screen. */
 const MARGIN = { nodes: 100, listeners: 10 };
 
@@ -97,7 +97,6 @@ test.describe('screens left are released', () => {
         type: 'held',
         description: `${name}: ${JSON.stringify(before)} → ${JSON.stringify(after)}`,
       });
-      console.log(`${name}: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
       const growth = (key: keyof Held) => after[key] - before[key];
       expect(growth('nodes'), 'DOM nodes left behind').toBeLessThan(MARGIN.nodes);
       expect(growth('listeners'), 'event listeners left behind').toBeLessThan(MARGIN.listeners);

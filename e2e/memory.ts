@@ -7,7 +7,11 @@ export interface Held {
   heapMB: number;
 }
 
-/** A CDP session on the page that can force garbage collections and read the renderer's counters. */
+/**
+ * Reads the renderer's counters after forced garbage collections. Tests that use it find elements
+ * through locators only: an element handle (`page.waitForSelector`, `page.$`) keeps its element,
+ * and with it the whole screen around it, alive until it is disposed.
+ */
 export async function heldCounter(page: Page): Promise<() => Promise<Held>> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
