@@ -117,9 +117,15 @@ async function seriousFaults(page: Page): Promise<Fault[]> {
   return [...faults.values()];
 }
 
-/** Waits until no animation runs (page transitions, the menu, colour fades). */
+/** Waits until the animations that end (page transitions, the menu, colour fades) have ended. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`accessibility, ${colorScheme}`, () => {
