@@ -12,7 +12,7 @@ import { arrowBackOutline } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button aria-label="Back" (click)="goback()">
-      <ion-icon slot="icon-only" name="arrow-back-outline" />
+      <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true" />
     </ion-button>
   `,
 })
