@@ -140,7 +140,7 @@ test.describe('story rows', () => {
     });
   }
 
-  test('a record without an id opens nothing, and without a link has no share to offer', async ({
+  test('a record without an id opens nothing and cannot be bookmarked, and without a link has no share to offer', async ({
     page,
   }) => {
     const row = rows(page).nth(2);
@@ -148,8 +148,12 @@ test.describe('story rows', () => {
     await row.locator('.heading a').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(row.getByRole('button', { name: 'Share', exact: true })).toBeDisabled();
-    await row.locator('.bookmark-control').click();
-    await expect(row.locator('.bookmark-control ion-icon')).toHaveAttribute('name', 'bookmark');
+    // Such a bookmark could never be opened again, nor told apart from another story without an id.
+    await expect(row.getByRole('button', { name: 'Bookmark', exact: true })).toBeDisabled();
+    await expect(row.locator('.bookmark-control ion-icon')).toHaveAttribute(
+      'name',
+      'bookmark-outline',
+    );
   });
 
   test('bookmarking one row leaves another row of the same story as it was', async ({ page }) => {
