@@ -16,8 +16,11 @@ const { values } = parseArgs({
     smoke: { type: 'boolean', default: false },
     before: { type: 'string' },
     json: { type: 'string' },
+    // home (with the story opened from it) and list; both by default.
+    cases: { type: 'string', default: 'home,list' },
   },
 });
+const cases = new Set(values.cases.split(','));
 const runs = values.smoke ? 1 : Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number from 1');
 
@@ -47,7 +50,7 @@ try {
   for (let run = 0; run < runs; run++) {
     // Alternate the order so that neither contestant always goes first on a warming machine.
     const order = run % 2 === 0 ? contestants : [...contestants].reverse();
-    for (const profile of profiles) {
+    for (const profile of cases.has('home') ? profiles : []) {
       for (const contestant of order) {
         const f = await measureHome(browser, server, profile, contestant);
         const p = profile.name;
@@ -63,7 +66,7 @@ try {
       }
     }
     const phone = profiles.find((p) => p.name === 'phone')!;
-    for (const app of run % 2 === 0 ? apps : [...apps].reverse()) {
+    for (const app of !cases.has('list') ? [] : run % 2 === 0 ? apps : [...apps].reverse()) {
       const list = await measureList(browser, server, phone, app);
       for (const [key, value] of Object.entries(list) as [keyof ListFigures, number][])
         add(`list:${key}`, app.name, value);

@@ -40,6 +40,8 @@ test.describe('app shell', () => {
   test('Back on the home shell ends the app', async ({ page }) => {
     await page.goto('/home');
     await expect(page.locator('app-home')).toBeVisible();
+    // Ionic starts listening to the hardware Back button at the first idle moment after start.
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
     const exits = await watchExit(page);
     await pressBack(page);
     await expect.poll(exits).toBe(1);

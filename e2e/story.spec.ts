@@ -326,11 +326,13 @@ test.describe('story screen', () => {
       await new Promise((r) => setTimeout(r, 1200));
       await route.continue();
     });
+    // Watched from before the tap, so that a slow machine cannot miss the reply.
+    const lateReply = page.waitForResponse(/get_post_details\//);
     await page.locator('app-mainpage .featured').click();
     await expect(screen(page).locator('.busy-indicator')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('app-storyviewpage')).toHaveCount(0);
-    await page.waitForResponse(/get_post_details\//);
+    await lateReply;
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -6,7 +6,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   Router,
   provideRouter,
@@ -14,6 +13,7 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { PreloadAfterFirstScreen } from './first-screen';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { refuseNavigation } from './navigation-errors';
@@ -27,7 +27,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(PreloadAfterFirstScreen),
       withNavigationErrorHandler((error) => refuseNavigation(inject(Router), error)),
     ),
     provideHttpClient(withFetch()),

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { HttpStatusError, HttpTransport } from '../platform/http-transport';
+import { EarlyReplies } from './early-replies';
 import { NEWS_SETTINGS } from './news-settings';
 import type {
   CategoryBlock,
@@ -57,6 +58,7 @@ function pageQuery(first: readonly [string, QueryValue], page?: number): Query {
 export class NewsApi {
   private readonly transport = inject(HttpTransport);
   private readonly settings = inject(NEWS_SETTINGS);
+  private readonly early = inject(EarlyReplies);
 
   get_homepage_category(): Observable<HomeCategory[] | null> {
     return this.read('get_homepage_category', [], recordList<HomeCategory>);
@@ -116,7 +118,9 @@ export class NewsApi {
     query: Query,
     decode: (json: unknown) => T,
   ): Observable<T | null> {
-    return this.transport.get(this.url(endpoint, query)).pipe(
+    const url = this.url(endpoint, query);
+    // The home feed's first loads take the replies of the requests sent at start.
+    return (this.early.take(url) ?? this.transport.get(url)).pipe(
       map((body) => {
         const json: unknown = JSON.parse(body);
         return json === null ? null : decode(json);
