@@ -1,12 +1,14 @@
 // One measured load of a contestant in headless Chromium, driven through Playwright and the
 // DevTools protocol. Times are milliseconds from the navigation start unless said otherwise.
 import {
+  chromium,
   type Browser,
   type BrowserContext,
   type CDPSession,
   type Page,
   devices,
 } from '@playwright/test';
+import { chromiumFlags, findChromium } from '../e2e/chromium.ts';
 import type { BenchServer } from './server.ts';
 
 export interface Profile {
@@ -94,6 +96,14 @@ function observe(): void {
     if (!shift.hadRecentInput) bench.cls += shift.value;
   });
   watch('longtask', (e) => bench.tasks.push({ start: e.startTime, duration: e.duration }));
+}
+
+/** Chromium with the browser tests' flags. */
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumFlags,
+  });
 }
 
 export async function openContext(browser: Browser): Promise<BrowserContext> {

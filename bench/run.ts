@@ -3,10 +3,8 @@
 // limit), on the web and phone profiles, in alternating runs; prints medians, ranges and ratios.
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
 import { type ListFigures, measureList } from './long-list.ts';
-import { type Contestant, appStory, limit, measureHome, profiles } from './measure.ts';
+import { type Contestant, appStory, launch, limit, measureHome, profiles } from './measure.ts';
 import { startBenchServer } from './server.ts';
 import { type Samples, table } from './table.ts';
 
@@ -35,17 +33,7 @@ const add = (key: string, contestant: string, value: number) => {
 };
 
 const server = await startBenchServer();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launch();
 try {
   for (let run = 0; run < runs; run++) {
     // Alternate the order so that neither contestant always goes first on a warming machine.
