@@ -5,7 +5,14 @@ import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['www/**', 'android/**', 'ios/**', 'src/app/build-settings.ts', 'server/live/**'],
+    ignores: [
+      'www/**',
+      'bench/limit/**',
+      'android/**',
+      'ios/**',
+      'src/app/build-settings.ts',
+      'server/live/**',
+    ],
   },
   {
     files: ['**/*.ts'],

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/chromium';
+import { chromiumFlags, findChromium } from './e2e/chromium';
 
 // TEVARO_DEMO_PORT moves the demo backend (and the build that talks to it) off 8100.
 const demoPort = process.env['TEVARO_DEMO_PORT'] ?? '8100';
@@ -22,15 +22,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: [...chromiumFlags, '--autoplay-policy=no-user-gesture-required'],
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],

@@ -1,6 +1,16 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** The launch flags of every Chromium the project drives (browser tests and benchmark). */
+export const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** The Chromium to drive: CHROME_PATH, else the first browser found on PATH. */
 export function findChromium(): string {
   const given = process.env['CHROME_PATH'];

@@ -259,12 +259,13 @@ test.describe('home feed when the backend fails', () => {
       await left;
       await route.continue();
     });
+    // Watched from the start: the request leaves while the app starts.
+    const lateReply = page.waitForResponse(/get_whatsnew_posts\//);
     await page.goto('/home');
     await page.locator('#s1').click();
     await expect(page.locator('app-mainpage')).toHaveCount(0);
-    const late = page.waitForResponse(/get_whatsnew_posts\//);
     leave();
-    await late;
+    await lateReply;
     await page.waitForTimeout(200);
     await expect(page.locator('app-tabpage')).toBeAttached();
     await expect(page.locator('app-mainpage')).toHaveCount(0);

@@ -467,13 +467,14 @@ test.describe('story screen', () => {
     page.on('request', (r) => {
       if (r.url().includes('/get_posts_by_category/')) related.push(r.url());
     });
+    // Watched from before the tap, so that a slow machine cannot miss the reply.
+    const lateReply = page.waitForResponse(/get_post_details\//);
     await page.locator('app-mainpage .featured').click();
     await expect(screen(page).locator('.busy-indicator')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('app-storyviewpage')).toHaveCount(0);
-    const late = page.waitForResponse(/get_post_details\//);
     leave();
-    await late;
+    await lateReply;
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/home$/);
     expect(related).toEqual([]);

@@ -6,14 +6,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { HardwareBackButton } from '../platform/hardware-back-button';
+import { PreloadAfterFirstScreen } from './first-screen';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { navigationErrorFeatures } from './navigation-errors';
@@ -27,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: false }),
     provideAppInitializer(() => inject(HardwareBackButton).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules), ...navigationErrorFeatures),
+    provideRouter(routes, withPreloading(PreloadAfterFirstScreen), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),
   ],
 };

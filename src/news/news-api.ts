@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { HttpStatusError, HttpTransport } from '../platform/http-transport';
+import { EarlyReplies } from './early-replies';
 import { NEWS_SETTINGS } from './news-settings';
 import type {
   CategoryBlock,
@@ -22,6 +23,7 @@ import { type Query, endpointQuery, requestUrl } from './request-url';
 export class NewsApi {
   private readonly transport = inject(HttpTransport);
   private readonly settings = inject(NEWS_SETTINGS);
+  private readonly early = inject(EarlyReplies);
 
   get_homepage_category(): Observable<HomeCategory[] | null> {
     return this.read('get_homepage_category');
@@ -76,7 +78,9 @@ export class NewsApi {
       const json: unknown = JSON.parse(body);
       return json === null ? null : (replies[endpoint].decode(json) as Reply<E>);
     };
-    return this.transport.get(this.url(endpoint, query)).pipe(
+    const url = this.url(endpoint, query);
+    // The home feed's first loads take the replies of the requests sent at start.
+    return (this.early.take(url) ?? this.transport.get(url)).pipe(
       map(decode),
       catchError<Reply<E> | null, Observable<never>>((error) => this.fail(endpoint, error)),
     );

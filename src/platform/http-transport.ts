@@ -51,11 +51,14 @@ export class HttpTransport {
 
   private native(options: Parameters<typeof CapacitorHttp.request>[0]): Observable<string> {
     return from(this.nativeRequest({ ...options, responseType: 'text' })).pipe(
-      map((reply: HttpResponse) => {
-        if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
-        const data: unknown = reply.data;
-        return typeof data === 'string' ? data : JSON.stringify(data ?? null);
-      }),
+      map(nativeReplyText),
     );
   }
+}
+
+/** The body of a native reply as text; a status outside 2xx is an error. */
+export function nativeReplyText(reply: HttpResponse): string {
+  if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
+  const data: unknown = reply.data;
+  return typeof data === 'string' ? data : JSON.stringify(data ?? null);
 }

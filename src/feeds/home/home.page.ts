@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, cogOutline, home, menu, searchOutline } from 'ionicons/icons';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
+import { FirstScreen } from '../../app/first-screen';
 import { LivepagetabPage } from '../../live/livepagetab/livepagetab.page';
 import { NewsApi } from '../../news/news-api';
 import type { CategoryId, HomeCategory } from '../../news/records';
@@ -49,6 +51,7 @@ const tabStripOptions = (): SwiperOptions => ({ slidesPerView: 4, initialSlide: 
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
+    NgTemplateOutlet,
     RouterLink,
     IonRouterLink,
     IonButton,
@@ -73,6 +76,8 @@ const tabStripOptions = (): SwiperOptions => ({ slidesPerView: 4, initialSlide: 
 export class HomePage {
   private readonly news = inject(NewsApi);
   private readonly changes = inject(ChangeDetectorRef);
+  /** The tab strip's carousel code loads once the feed has shown. */
+  protected readonly firstScreen = inject(FirstScreen);
 
   protected readonly ApiUrl = environment.ApiUrl;
   readonly catlist = signal<HomeCategory[]>([]);

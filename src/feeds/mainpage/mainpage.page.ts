@@ -2,6 +2,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -16,12 +18,19 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import type { Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
+import { FirstScreen } from '../../app/first-screen';
 import { NewsApi } from '../../news/news-api';
 import type { CategoryBlock, StorySummary } from '../../news/records';
 import { CarouselDirective } from '../carousel/carousel.directive';
 import { RefreshControl, closeAfterPull } from '../refresh';
 import { StoryRow } from '../story-row/story-row.component';
+import { rowCount, rowsWithin } from './row-budget';
 import { storyRoute } from '../story-row/story-route';
+
+/** Rows built per task while the feed below the carousel fills in. */
+const ROWS_PER_STEP = 4;
+/** When the featured reply is late, the rows start this long after another reply. */
+const LATE_FEATURED_MS = 1000;
 
 /** The home feed: featured story, recent carousel, section blocks, most read, what's new. */
 @Component({
@@ -45,6 +54,8 @@ import { storyRoute } from '../story-row/story-route';
 export class MainpagePage {
   private readonly news = inject(NewsApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  protected readonly firstScreen = inject(FirstScreen);
 
   protected readonly ApiUrl = environment.ApiUrl;
   /** The featured story; null once the backend said there is none. */
@@ -58,30 +69,51 @@ export class MainpagePage {
   readonly loading = signal(true);
 
   protected readonly featuredRoute = computed(() => storyRoute(this.featuredpost()?.storyid));
+  /**
+   * The featured card and the carousel paint first; the rows below them follow a few per task
+   * (no long task), and once all are built every later reply shows in full at once.
+   */
+  private readonly rowBudget = signal(0);
+  private revealing = false;
+  protected readonly rows = computed(() =>
+    rowsWithin(this.rowBudget(), this.rcntpostcat(), this.mostread(), this.whatsnew()),
+  );
 
   constructor() {
     this.loadAll();
   }
 
   getfeaturedpost(): void {
-    this.load(this.news.get_featured_posts(), (list) => this.featuredpost.set(list[0] ?? null));
+    this.load(
+      this.news.get_featured_posts(),
+      (list) => this.featuredpost.set(list[0] ?? null),
+      () => this.featuredShown(),
+    );
   }
 
   getrecentpost(): void {
-    this.load(this.news.get_recent_posts(), (list) => this.recentpost.set(list));
+    this.load(this.news.get_recent_posts(), (list) => this.recentpost.set(list), this.otherShown);
   }
 
   get_posts_by_recent_category_test(): void {
-    this.load(this.news.get_posts_by_recent_category_test(), (list) => this.rcntpostcat.set(list));
+    this.load(
+      this.news.get_posts_by_recent_category_test(),
+      (list) => this.rcntpostcat.set(list),
+      this.otherShown,
+    );
   }
 
   getmostread(): void {
     this.mostread.set([]);
-    this.load(this.news.get_trending_post(), (list) => this.mostread.set(list.slice(0, 4)));
+    this.load(
+      this.news.get_trending_post(),
+      (list) => this.mostread.set(list.slice(0, 4)),
+      this.otherShown,
+    );
   }
 
   getwhatsnew(): void {
-    this.load(this.news.get_whatsnew_posts(), (list) => this.whatsnew.set(list));
+    this.load(this.news.get_whatsnew_posts(), (list) => this.whatsnew.set(list), this.otherShown);
   }
 
   doRefresh(refresher: RefreshControl): void {
@@ -98,11 +130,55 @@ export class MainpagePage {
   }
 
   /** Every load hides the feed until a reply comes; a reply with data fills its own field. */
-  private load<T>(request: Observable<T | null>, apply: (reply: T) => void): void {
+  private load<T>(
+    request: Observable<T | null>,
+    apply: (reply: T) => void,
+    finished?: () => void,
+  ): void {
     this.loading.set(true);
-    request.subscribe((reply) => {
-      if (reply !== null) apply(reply);
-      this.loading.set(false);
+    request.subscribe({
+      next: (reply) => {
+        if (reply !== null) apply(reply);
+        this.loading.set(false);
+      },
+      complete: finished,
     });
   }
+
+  /** The featured card's reply (or failure) is on screen: what waits for it may start. */
+  private featuredShown(): void {
+    if (this.destroyRef.destroyed) return;
+    afterNextRender(
+      // After the frame that paints the card, not before it.
+      () =>
+        afterPaint(() => {
+          this.firstScreen.markShown();
+          this.revealRows();
+        }),
+      { injector: this.injector },
+    );
+  }
+
+  private readonly otherShown = () => {
+    setTimeout(() => this.revealRows(), LATE_FEATURED_MS);
+  };
+
+  /** Builds the rows below the carousel a few at a time, one step per frame. */
+  private revealRows(): void {
+    if (this.revealing || this.destroyRef.destroyed) return;
+    this.revealing = true;
+    const step = () => {
+      if (this.destroyRef.destroyed) return;
+      const total = rowCount(this.rcntpostcat(), this.mostread(), this.whatsnew());
+      const next = this.rowBudget() + ROWS_PER_STEP;
+      this.rowBudget.set(next >= total ? Infinity : next);
+      if (next < total) afterPaint(step);
+    };
+    step();
+  }
+}
+
+/** Runs after the next frame has been painted. */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
 }

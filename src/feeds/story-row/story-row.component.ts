@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, shareSocialOutline } from 'ionicons/icons';
@@ -19,7 +19,7 @@ export type StoryRowVariant = 'full' | 'share' | 'slide';
   selector: 'app-story-row',
   templateUrl: './story-row.component.html',
   styleUrl: './story-row.component.scss',
-  imports: [RouterLink, IonRouterLinkWithHref, IonButton, IonIcon],
+  imports: [RouterLink, IonRouterLinkWithHref, IonIcon, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class]': 'variant()' },
 })

@@ -1,0 +1,159 @@
+// The category feed grown to 1,000 rows: what appending a page costs at 20, 200 and 1,000 rows,
+// frame times while scrolling through them, and the DOM nodes and heap they hold.
+import type { Browser, Page, Route } from '@playwright/test';
+import { type Contestant, type Profile, openContext } from './measure.ts';
+import type { BenchServer } from './server.ts';
+
+export interface ListFigures {
+  append20: number;
+  append200: number;
+  append1000: number;
+  frameP50: number;
+  frameP95: number;
+  frameWorst: number;
+  nodes: number;
+  heapMB: number;
+}
+
+type Story = Record<string, unknown>;
+
+const TIMEOUT = 60_000;
+
+/** Real stories of the demo backend, copied under new ids to make pages of any length. */
+async function storyPages(server: BenchServer): Promise<(count: number) => Story[]> {
+  const get = async (endpoint: string, query = '') => {
+    const url = `${server.apiUrl}tevaroapi/api/${endpoint}/?api_key=${server.apiKey}${query}`;
+    return (await (await fetch(url)).json()) as Story[];
+  };
+  const [section] = await get('get_homepage_category');
+  const stories = await get('get_posts_by_category', `&catid=${String(section?.['id'])}`);
+  let next = 900_000;
+  return (count) =>
+    Array.from({ length: count }, (_, i) => {
+      const id = next++;
+      const story = stories[i % stories.length] ?? {};
+      return { ...story, storyid: id, storyheading: `${String(story['storyheading'])} (${id})` };
+    });
+}
+
+const rowCount = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('app-tabpage app-story-row').length);
+
+/** Sends a scroll end and resolves with the time from the page's reply to the rows painted. */
+function appendPage(page: Page, pageno: number, rows: number): Promise<number> {
+  return page.evaluate(
+    ([pageno, rows]) =>
+      new Promise<number>((resolve) => {
+        const list = document.querySelector('app-tabpage app-paged-rows') as HTMLElement;
+        const live = list.getElementsByTagName('app-story-row');
+        const observer = new MutationObserver(() => {
+          if (live.length < rows) return;
+          observer.disconnect();
+          const inserted = performance.now();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const reply = (
+                performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+              )
+                .filter(
+                  (e) =>
+                    e.name.includes('get_posts_by_category') && e.name.endsWith(`&page=${pageno}`),
+                )
+                .pop();
+              resolve(performance.now() - (reply?.responseEnd ?? inserted));
+            }),
+          );
+        });
+        observer.observe(list, { childList: true });
+        document
+          .querySelector('app-tabpage ion-content')
+          ?.dispatchEvent(new CustomEvent('ionScrollEnd'));
+      }),
+    [pageno, rows] as const,
+  );
+}
+
+/** Scrolls from the top to the end, a step a frame, and returns the time between frames. */
+function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const content = document.querySelector('app-tabpage ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    return new Promise<number[]>((resolve) => {
+      const frames: number[] = [];
+      let last: number | undefined;
+      const step = (time: number) => {
+        if (last !== undefined) frames.push(time - last);
+        last = time;
+        if (
+          scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 ||
+          frames.length > 3000
+        )
+          return resolve(frames);
+        scroller.scrollTop += 200;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  });
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+
+export async function measureList(
+  browser: Browser,
+  server: BenchServer,
+  profile: Profile,
+  contestant: Contestant,
+): Promise<ListFigures> {
+  server.serveBuild(contestant.build);
+  server.setReplyDelay(profile.replyDelay);
+  const make = await storyPages(server);
+  // The first page fills the top card and 20 rows; the later pages are answered in this order.
+  const pages = [make(21), make(10), make(170), make(10), make(790), make(10)];
+  const context = await openContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setBlockedURLs', { urls: ['*platform.twitter.com*'] });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.route(/\/get_posts_by_category\//, (route: Route) =>
+      route.fulfill({ json: pages.shift() ?? [] }),
+    );
+    await page.goto(`${server.origin}/home`, { timeout: TIMEOUT });
+    await page.locator('#s1').click({ timeout: TIMEOUT });
+    await page.waitForFunction(
+      () => document.querySelectorAll('app-tabpage app-story-row').length === 20,
+      undefined,
+      {
+        timeout: TIMEOUT,
+      },
+    );
+    const append20 = await appendPage(page, 2, 30);
+    await appendPage(page, 3, 200);
+    const append200 = await appendPage(page, 4, 210);
+    await appendPage(page, 5, 1000);
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    const append1000 = await appendPage(page, 6, 1010);
+    if ((await rowCount(page)) !== 1010) throw new Error('the long list did not grow as planned');
+    const frames = await scrollFrames(page);
+    return {
+      append20,
+      append200,
+      append1000,
+      frameP50: percentile(frames, 50),
+      frameP95: percentile(frames, 95),
+      frameWorst: Math.max(...frames),
+      nodes: metric('Nodes'),
+      heapMB: metric('JSHeapUsedSize') / 1024 / 1024,
+    };
+  } finally {
+    await context.close();
+  }
+}

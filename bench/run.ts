@@ -1,0 +1,76 @@
+// npm run bench [-- --runs N] [--smoke] [--before <www folder>] [--json <file>]
+// The home feed, a story and a long list of the app against a page without a framework (the
+// limit), on the web and phone profiles, in alternating runs; prints medians, ranges and ratios.
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { type ListFigures, measureList } from './long-list.ts';
+import { type Contestant, appStory, launch, limit, measureHome, profiles } from './measure.ts';
+import { startBenchServer } from './server.ts';
+import { type Samples, table } from './table.ts';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    smoke: { type: 'boolean', default: false },
+    before: { type: 'string' },
+    json: { type: 'string' },
+    // home (with the story opened from it) and list; both by default.
+    cases: { type: 'string', default: 'home,list' },
+  },
+});
+const cases = new Set(values.cases.split(','));
+const runs = values.smoke ? 1 : Number(values.runs);
+if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number from 1');
+
+const apps: Contestant[] = [{ name: 'app', path: '/home', story: appStory }];
+if (values.before)
+  apps.push({ name: 'before', path: '/home', build: values.before, story: appStory });
+const contestants = [...apps, limit];
+
+const samples: Samples = {};
+const add = (key: string, contestant: string, value: number) => {
+  ((samples[key] ??= {})[contestant] ??= []).push(value);
+};
+
+const server = await startBenchServer();
+const browser = await launch();
+try {
+  for (let run = 0; run < runs; run++) {
+    // Alternate the order so that neither contestant always goes first on a warming machine.
+    const order = run % 2 === 0 ? contestants : [...contestants].reverse();
+    for (const profile of cases.has('home') ? profiles : []) {
+      for (const contestant of order) {
+        const f = await measureHome(browser, server, profile, contestant);
+        const p = profile.name;
+        add(`${p}:headline`, contestant.name, f.headline);
+        add(`${p}:lcp`, contestant.name, f.lcp);
+        add(`${p}:tbt`, contestant.name, f.tbt);
+        add(`${p}:longest`, contestant.name, f.longestTask);
+        add(`${p}:cls`, contestant.name, f.cls);
+        add(`${p}:js`, contestant.name, f.jsBytes / 1024);
+        add(`${p}:jsfiles`, contestant.name, f.jsFiles.length);
+        add(`${p}:requests`, contestant.name, f.requests);
+        if (f.story !== undefined) add(`${p}:story`, contestant.name, f.story);
+      }
+    }
+    const phone = profiles.find((p) => p.name === 'phone')!;
+    for (const app of !cases.has('list') ? [] : run % 2 === 0 ? apps : [...apps].reverse()) {
+      const list = await measureList(browser, server, phone, app);
+      for (const [key, value] of Object.entries(list) as [keyof ListFigures, number][])
+        add(`list:${key}`, app.name, value);
+    }
+    console.error(`run ${run + 1} of ${runs} done`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+console.log(
+  table(
+    samples,
+    contestants.map((c) => c.name),
+    runs,
+  ),
+);
+if (values.json) writeFileSync(values.json, JSON.stringify(samples, null, 2));

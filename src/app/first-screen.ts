@@ -1,0 +1,36 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { NavigationEnd, type PreloadingStrategy, type Route, Router } from '@angular/router';
+import { type Observable, ReplaySubject, filter, first, merge, mergeMap } from 'rxjs';
+
+/** Whether the home feed has shown its first content; what can wait for it starts then. */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly router = inject(Router);
+  private readonly shownOnce = new ReplaySubject<void>(1);
+  readonly shown = signal(false);
+
+  /** Called by the home feed once its first reply is on screen. */
+  markShown(): void {
+    if (this.shown()) return;
+    this.shown.set(true);
+    this.shownOnce.next();
+  }
+
+  /** Emits once: when the home feed has shown, or when the first screen is another one. */
+  whenShown(): Observable<unknown> {
+    const elsewhere = this.router.events.pipe(
+      filter((e) => e instanceof NavigationEnd && !e.urlAfterRedirects.startsWith('/home')),
+    );
+    return merge(this.shownOnce, elsewhere).pipe(first());
+  }
+}
+
+/** Loads every screen module in the background, once the first screen has shown. */
+@Injectable({ providedIn: 'root' })
+export class PreloadAfterFirstScreen implements PreloadingStrategy {
+  private readonly firstScreen = inject(FirstScreen);
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.firstScreen.whenShown().pipe(mergeMap(() => load()));
+  }
+}

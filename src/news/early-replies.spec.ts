@@ -1,0 +1,91 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { apiKey, environment } from '../app/environment';
+import { EarlyReplies, HOME_ENDPOINTS, startHomeRequests } from './early-replies';
+import { NewsApi } from './news-api';
+import { requestUrl } from './request-url';
+
+const url = (endpoint: string) => requestUrl(environment.ApiUrl, apiKey, endpoint);
+const homeUrls = HOME_ENDPOINTS.map(url);
+
+describe('early home requests', () => {
+  let fetch: ReturnType<typeof vi.fn>;
+  let early: EarlyReplies;
+  let consoleError: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    fetch = vi.fn((target: string) =>
+      Promise.resolve(new Response(JSON.stringify([{ storyid: target.length }]))),
+    );
+    vi.stubGlobal('fetch', fetch);
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    early = TestBed.inject(EarlyReplies);
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    // Nothing left over for the next test.
+    homeUrls.forEach((u) => early.take(u));
+    vi.unstubAllGlobals();
+    consoleError.mockRestore();
+  });
+
+  it.each(['/', '/home'])('on %s sends the six home requests in the feed order', (path) => {
+    startHomeRequests(path);
+    expect(fetch.mock.calls.map(([target]) => target)).toEqual(homeUrls);
+    expect(fetch.mock.calls[0]?.[1]).toEqual({
+      headers: { Accept: 'application/json, text/plain, */*' },
+    });
+  });
+
+  it.each(['/storyviewpage/7', '/searchpage', '/homepage'])('on %s sends nothing', (path) => {
+    startHomeRequests(path);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(early.take(homeUrls[0]!)).toBeUndefined();
+  });
+
+  it('hands each reply to the first load of its URL only', async () => {
+    startHomeRequests('/home');
+    const reply = early.take(url('get_featured_posts'));
+    expect(await firstValueFrom(reply!)).toBe(JSON.stringify([{ storyid: homeUrls[1]!.length }]));
+    expect(early.take(url('get_featured_posts'))).toBeUndefined();
+    expect(early.take(url('get_posts_by_category'))).toBeUndefined();
+  });
+
+  it('NewsApi takes the early reply for its first load and asks the backend for the next', async () => {
+    startHomeRequests('/');
+    const news = TestBed.inject(NewsApi);
+    const http = TestBed.inject(HttpTestingController);
+    expect(await firstValueFrom(news.get_trending_post())).toEqual([
+      { storyid: homeUrls[4]!.length },
+    ]);
+    http.expectNone(url('get_trending_post'));
+    const again = firstValueFrom(news.get_trending_post());
+    http.expectOne(url('get_trending_post')).flush('null');
+    expect(await again).toBeNull();
+    http.verify();
+  });
+
+  it.each([
+    [
+      'an HTTP error',
+      () => Promise.resolve(new Response('down', { status: 500 })),
+      'HTTP status 500',
+    ],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'no connection'],
+  ])('%s reaches NewsApi as a failure of that load', async (_, reply, logged) => {
+    fetch.mockImplementation(reply);
+    startHomeRequests('/');
+    const news = TestBed.inject(NewsApi);
+    const values: unknown[] = [];
+    await new Promise<void>((done) =>
+      news.get_whatsnew_posts().subscribe({ next: (v) => values.push(v), complete: done }),
+    );
+    expect(values).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(`News backend: get_whatsnew_posts failed: ${logged}`);
+  });
+});
