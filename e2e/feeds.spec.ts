@@ -28,6 +28,42 @@ function countRequests(page: Page, pattern: RegExp): string[] {
 }
 
 test.describe('section tab', () => {
+  test("the top card's headline shows two whole lines at most, none cut in the band's padding", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.route(/get_posts_by_category\//, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          {
+            storyid: 1,
+            storyheading:
+              'Education Minister Owen Gallagher faces questions over housing contracts and more',
+          },
+        ]),
+      }),
+    );
+    await page.goto('/home');
+    await page.locator('#s1').click();
+    const band = page.locator('app-tabpage app-top-card .band');
+    await expect(band).toBeVisible();
+    const [bandBox, text] = await band.evaluate((el) => {
+      const heading = el.firstElementChild!;
+      const lineHeight = parseFloat(getComputedStyle(heading).lineHeight);
+      const b = el.getBoundingClientRect();
+      return [
+        { bottom: b.bottom - parseFloat(getComputedStyle(el).paddingBottom) },
+        {
+          bottom: heading.getBoundingClientRect().bottom,
+          lines: heading.clientHeight / lineHeight,
+        },
+      ];
+    });
+    expect(text.bottom).toBeLessThanOrEqual(bandBox.bottom + 0.5);
+    expect(Math.round(text.lines)).toBe(2);
+  });
+
   test('shows the first story on the card, the rest as rows, and a page more on a scroll end', async ({
     page,
     request,

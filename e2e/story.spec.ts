@@ -343,6 +343,45 @@ test.describe('story screen', () => {
     expect(detailRequests).toBe(2);
   });
 
+  test('a story whose reply names no id offers no bookmark', async ({ page, request }) => {
+    const { storyid: _id, ...story } = await backend<Detail>(
+      request,
+      'get_post_details',
+      '&storyid=52888',
+    );
+    await page.route(/get_post_details\//, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(story) }),
+    );
+    await openStory(page, 52888);
+    const control = screen(page).locator('.byline').getByRole('button', { name: 'Bookmark' });
+    await expect(control).toBeDisabled();
+  });
+
+  test('body content placed over the page stays inside the body and never covers the byline', async ({
+    page,
+    request,
+  }) => {
+    await serveFrames(page);
+    await serveBody(
+      page,
+      request,
+      52888,
+      '<a href="https://evil.test/click" style="position:absolute;top:-3000px;left:-500px;width:5000px;height:9000px;z-index:2147483647;display:block"></a>' +
+        '<iframe src="https://frame.test/cover" style="position:fixed;top:-3000px;left:0;width:100vw;height:9000px"></iframe>',
+    );
+    await openStory(page, 52888);
+    const control = screen(page).locator('.byline .bookmark-control');
+    const box = (await control.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.bookmark-control') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe(true);
+    await control.click();
+    await expect(page).toHaveURL(/\/storyviewpage\/52888$/);
+    await expect(control.locator('ion-icon')).toHaveAttribute('name', 'bookmark');
+  });
+
   test('the byline bookmark toggles and the bookmarks screen lists the story; share hands over the link alone', async ({
     page,
     request,

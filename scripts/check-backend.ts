@@ -1,4 +1,4 @@
-// npm run check-backend -- --url <ApiUrl> --key <key> [--register] [--json] [--timeout <s>]
+// npm run -s check-backend -- --url <ApiUrl> --key <key> [--register] [--json] [--timeout <s>]
 // Tells whether a news backend answers the way the app expects. The key is never printed.
 import { parseArgs } from 'node:util';
 import { checkBackend, masker } from './backend-check.ts';

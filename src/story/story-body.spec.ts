@@ -82,6 +82,16 @@ describe('sanitizeStoryBody', () => {
     ['style element', '<p>a</p><style>body { display: none }</style>', '<p>a</p>'],
     ['svg script', '<svg><script>alert(1)</script></svg>', '<svg></svg>'],
     ['object', '<object data="https://evil.test/x.swf"></object>', ''],
+    [
+      'svg link with an old-style address',
+      '<svg><a xlink:href="https://evil.test/svg"><text>tap</text></a></svg>',
+      '<svg><a><text>tap</text></a></svg>',
+    ],
+    [
+      'svg link',
+      '<svg><a href="https://evil.test/svg"><text>tap</text></a></svg>',
+      '<svg><a href="https://evil.test/svg" target="_blank" rel="noopener noreferrer"><text>tap</text></a></svg>',
+    ],
   ])('%s', (_name, html, rendered) => {
     expect(sanitizeStoryBody(html)).toBe(rendered);
   });

@@ -43,6 +43,8 @@ function dropBackground(element: HTMLElement): void {
   if (element.getAttribute('style')?.trim() === '') element.removeAttribute('style');
 }
 
+const XLINK = 'http://www.w3.org/1999/xlink';
+
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
 /** An instance of our own, so that the hooks apply to story bodies only. */
@@ -62,6 +64,8 @@ function storyPurifier(): ReturnType<typeof DOMPurify> {
     } else if (node.nodeName === 'SPAN' && node.hasAttribute('style')) {
       dropBackground(node as HTMLElement);
     }
+    // An SVG link's old-style address would open in place of the app: it goes.
+    node.removeAttributeNS(XLINK, 'href');
     if (node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');

@@ -15,7 +15,9 @@ import { storyRoute } from '../story-row/story-route';
         @if (story().storyimage1) {
           <img [src]="story().storyimage1" alt="" [class.cropped]="crop()" />
         }
-        <span class="band">{{ story().storyheading }}</span>
+        @if (story().storyheading) {
+          <span class="band"><span class="heading">{{ story().storyheading }}</span></span>
+        }
       </a>
     }
   `,
@@ -46,10 +48,6 @@ import { storyRoute } from '../story-row/story-route';
       left: 0;
       right: 0;
       bottom: 0;
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      overflow: hidden;
       padding: 10px 16px;
       background: rgba(0, 0, 0, 0.55);
       font-size: 17px;
@@ -59,8 +57,12 @@ import { storyRoute } from '../story-row/story-route';
       overflow-wrap: anywhere;
     }
 
-    .band:empty {
-      display: none;
+    /* Clamped apart from the band's padding, so that no part of a third line shows in it. */
+    .heading {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      overflow: hidden;
     }
   `,
 })

@@ -23,6 +23,7 @@ import { BackArrow } from '../../app/back-arrow/back-arrow.component';
 import type { BookmarkControl, BookmarkIcon, BookmarkSource } from '../../bookmarks/bookmark-entry';
 import { BookmarkStore } from '../../bookmarks/bookmark-store';
 import { StoryRow } from '../../feeds/story-row/story-row.component';
+import { storyRoute } from '../../feeds/story-row/story-route';
 import { NewsApi } from '../../news/news-api';
 import type { CategoryId, StoryDetail, StoryId, StorySummary } from '../../news/records';
 import { EmbedScan } from '../../platform/embed-scan';
@@ -70,6 +71,8 @@ export class StoryviewpagePage implements OnInit {
 
   /** The byline bookmark control; it starts outlined whatever is stored. */
   protected readonly bookmarkicon = signal<BookmarkIcon>('bookmark-outline');
+  /** A story without an id could never be opened from the bookmarks, nor told apart. */
+  protected readonly canBookmark = computed(() => storyRoute(this.storydata().storyid) !== null);
   protected readonly imageFailed = signal(false);
   protected readonly picture = computed(() =>
     this.imageFailed() ? null : this.storydata().storyimage1 || null,
