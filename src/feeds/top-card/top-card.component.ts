@@ -16,7 +16,9 @@ import { storyRoute } from '../story-row/story-route';
           <img [src]="story().storyimage1" alt="" [class.cropped]="crop()" />
         }
         @if (story().storyheading) {
-          <span class="band"><span class="heading">{{ story().storyheading }}</span></span>
+          <span class="band"
+            ><span class="heading">{{ story().storyheading }}</span></span
+          >
         }
       </a>
     }
