@@ -344,11 +344,12 @@ test.describe('story screen', () => {
   });
 
   test('a story whose reply names no id offers no bookmark', async ({ page, request }) => {
-    const { storyid: _id, ...story } = await backend<Detail>(
+    const story: Partial<Detail> = await backend<Detail>(
       request,
       'get_post_details',
       '&storyid=52888',
     );
+    delete story.storyid;
     await page.route(/get_post_details\//, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(story) }),
     );
