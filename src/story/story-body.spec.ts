@@ -82,6 +82,9 @@ describe('sanitizeStoryBody', () => {
     ['style element', '<p>a</p><style>body { display: none }</style>', '<p>a</p>'],
     ['svg script', '<svg><script>alert(1)</script></svg>', '<svg></svg>'],
     ['object', '<object data="https://evil.test/x.swf"></object>', ''],
+    ['in-page link', '<a href="#top">a</a>', '<a>a</a>'],
+    ['link to a path of the app', '<a href="/bookmark">a</a>', '<a>a</a>'],
+    ['link without a scheme', '<a href="//evil.test/x">a</a>', '<a>a</a>'],
     [
       'svg link with an old-style address',
       '<svg><a xlink:href="https://evil.test/svg"><text>tap</text></a></svg>',

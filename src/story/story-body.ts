@@ -44,6 +44,8 @@ function dropBackground(element: HTMLElement): void {
 }
 
 const XLINK = 'http://www.w3.org/1999/xlink';
+/** Links go to the web, a mail or a phone number: out of the app. */
+const LINK_URL = /^(https?:\/\/|mailto:|tel:)/i;
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -66,6 +68,8 @@ function storyPurifier(): ReturnType<typeof DOMPurify> {
     }
     // An SVG link's old-style address would open in place of the app: it goes.
     node.removeAttributeNS(XLINK, 'href');
+    // A relative or in-page address would lead to the app's own files, that is the app again.
+    if (!LINK_URL.test(node.getAttribute('href')?.trim() ?? '')) node.removeAttribute('href');
     if (node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
