@@ -1,9 +1,18 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import * as ionicons from 'ionicons/icons';
-import { Icon, type IconName, icons } from './icon.component';
+import { Icon, type IconName, iconNames } from './icon.component';
 
 const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+
+/** ionicons' picture with the styles that ion-icon's shadow tree gives it written in. */
+const drawn = (name: IconName) => {
+  const picture = (ionicons as Record<string, string>)[camel(name)]!;
+  return picture
+    .replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke-width='32'")
+    .replaceAll("class='ionicon-fill-none'", "fill='none'")
+    .replace("class='ionicon'", "fill='black' stroke='black'");
+};
 
 @Component({
   imports: [Icon],
@@ -14,23 +23,20 @@ class Host {
 }
 
 describe('Icon', () => {
-  it.each(Object.keys(icons) as IconName[])('holds the ionicons picture of %s', (name) => {
-    expect(icons[name]).toBe((ionicons as Record<string, string>)[camel(name)]);
-  });
-
-  it('names its picture and draws it as a mask with the styles written in', async () => {
+  it('names its picture', async () => {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
     const icon = fixture.nativeElement.querySelector('app-icon') as HTMLElement;
     expect(icon.getAttribute('name')).toBe('bookmark-outline');
-    const url = icon.style.getPropertyValue('--icon');
-    expect(url).toContain("fill='none' stroke-width='32'");
-    expect(url).toContain("fill='black' stroke='black'");
-    expect(url).not.toContain('class=');
-
     fixture.componentInstance.name.set('bookmark');
     await fixture.whenStable();
     expect(icon.getAttribute('name')).toBe('bookmark');
-    expect(icon.style.getPropertyValue('--icon')).toContain("d='M400 480");
+  });
+
+  it.each(iconNames)('draws the ionicons picture of %s', async (name) => {
+    TestBed.createComponent(Host);
+    const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
+    const rule = css.match(new RegExp(`\\[name=["']?${name}["']?\\][^{]*\\{([^}]*)\\}`))?.[1];
+    expect(rule).toContain(drawn(name));
   });
 });
