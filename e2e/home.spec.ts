@@ -113,9 +113,9 @@ test.describe('home feed', () => {
     const row = feed(page).locator('h2:text("MOST READ") ~ app-story-row').first();
     const heading = await row.locator('.heading').innerText();
     const control = row.locator('.bookmark-control');
-    await expect(control.locator('ion-icon')).toHaveAttribute('name', 'bookmark-outline');
+    await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark-outline');
     await control.click();
-    await expect(control.locator('ion-icon')).toHaveAttribute('name', 'bookmark');
+    await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark');
     await expect(row.getByRole('button', { name: 'Bookmark', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -126,7 +126,7 @@ test.describe('home feed', () => {
     await openHome(page);
     // A new row starts outlined whatever is stored.
     const again = feed(page).locator('h2:text("MOST READ") ~ app-story-row').first();
-    await expect(again.locator('.bookmark-control ion-icon')).toHaveAttribute(
+    await expect(again.locator('.bookmark-control app-icon')).toHaveAttribute(
       'name',
       'bookmark-outline',
     );

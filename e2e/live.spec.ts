@@ -161,7 +161,7 @@ test.describe('player box on a 400×800 viewport', () => {
       const box = await player.evaluate(rect);
       const region = await screen(page).locator('ion-content').evaluate(rect);
       const header = await page
-        .locator(name === 'page' ? 'app-livepage ion-header' : 'app-home ion-header')
+        .locator(name === 'page' ? 'app-livepage ion-header' : 'app-home header')
         .evaluate(rect);
       for (const [measured, wanted] of [
         [box.left, 0],

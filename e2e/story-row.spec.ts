@@ -150,7 +150,7 @@ test.describe('story rows', () => {
     await expect(row.getByRole('button', { name: 'Share', exact: true })).toBeDisabled();
     // Such a bookmark could never be opened again, nor told apart from another story without an id.
     await expect(row.getByRole('button', { name: 'Bookmark', exact: true })).toBeDisabled();
-    await expect(row.locator('.bookmark-control ion-icon')).toHaveAttribute(
+    await expect(row.locator('.bookmark-control app-icon')).toHaveAttribute(
       'name',
       'bookmark-outline',
     );
@@ -158,11 +158,11 @@ test.describe('story rows', () => {
 
   test('bookmarking one row leaves another row of the same story as it was', async ({ page }) => {
     await rows(page).nth(0).locator('.bookmark-control').click();
-    await expect(rows(page).nth(0).locator('.bookmark-control ion-icon')).toHaveAttribute(
+    await expect(rows(page).nth(0).locator('.bookmark-control app-icon')).toHaveAttribute(
       'name',
       'bookmark',
     );
-    await expect(rows(page).nth(3).locator('.bookmark-control ion-icon')).toHaveAttribute(
+    await expect(rows(page).nth(3).locator('.bookmark-control app-icon')).toHaveAttribute(
       'name',
       'bookmark-outline',
     );

@@ -1,13 +1,10 @@
 // The JavaScript fetched before the home feed's featured headline is painted, as the benchmark
 // counts it: one load of the built app on the web profile, gzip as the demo server sends it,
-// preloads included. The budget is 150 kB; the start-up bundles are still above it, so until
-// they are brought under it the check fails only when they grow past today's ceiling.
+// preloads included. The check fails above the 150 kB budget.
 import { appStory, launch, measureHome, profiles } from '../bench/measure.ts';
 import { startBenchServer } from '../bench/server.ts';
 
 const budget = 150 * 1024;
-// Lower this as the start-up JavaScript shrinks, down to the budget.
-const ceiling = 180 * 1024;
 const web = profiles.find((p) => p.name === 'web')!;
 
 const server = await startBenchServer();
@@ -32,9 +29,8 @@ try {
   await server.close();
 }
 if (bytes > budget) {
-  console.log(
-    `Over the ${budget / 1024} kB budget by ${((bytes - budget) / 1024).toFixed(1)} kB` +
-      ` (fails above ${ceiling / 1024} kB)`,
+  console.error(
+    `Over the ${budget / 1024} kB budget by ${((bytes - budget) / 1024).toFixed(1)} kB`,
   );
+  process.exit(1);
 }
-if (bytes > ceiling) process.exit(1);

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, type PreloadingStrategy, type Route, Router } from '@angular/router';
-import { type Observable, ReplaySubject, filter, first, merge, mergeMap } from 'rxjs';
+import { EMPTY, type Observable, ReplaySubject, filter, first, merge, mergeMap, of } from 'rxjs';
 
 /** Whether the home feed has shown its first content; what can wait for it starts then. */
 @Injectable({ providedIn: 'root' })
@@ -21,7 +21,10 @@ export class FirstScreen {
     const elsewhere = this.router.events.pipe(
       filter((e) => e instanceof NavigationEnd && !e.urlAfterRedirects.startsWith('/home')),
     );
-    return merge(this.shownOnce, elsewhere).pipe(first());
+    // A late caller on another screen need not wait for a navigation that has passed.
+    const already =
+      this.router.navigated && !this.router.url.startsWith('/home') ? of(undefined) : EMPTY;
+    return merge(this.shownOnce, elsewhere, already).pipe(first());
   }
 }
 

@@ -5,12 +5,13 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 /**
- * Ionic's set-up without the modal and popover controllers, which the app never uses:
- * the stock provider would put both overlays (about 90 kB) into the start-up bundle.
+ * Ionic's set-up without the modal and popover controllers and the Angular delegate that only
+ * they and ion-nav need, none of which the app uses: the stock provider would put both overlays
+ * (about 90 kB) into the start-up bundle.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -20,6 +21,5 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       initialize(config);
     }),
     provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }

@@ -9,23 +9,11 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { bookmark, cogOutline, home, menu, searchOutline } from 'ionicons/icons';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
+import { Icon } from '../../app/icon/icon.component';
+import { Ripple } from '../../app/ripple/ripple.directive';
 import { FirstScreen } from '../../app/first-screen';
 import { LivepagetabPage } from '../../live/livepagetab/livepagetab.page';
 import { NewsApi } from '../../news/news-api';
@@ -33,6 +21,7 @@ import type { CategoryId, HomeCategory } from '../../news/records';
 import { CarouselDirective } from '../carousel/carousel.directive';
 import { MainpagePage } from '../mainpage/mainpage.page';
 import { TabpagePage } from '../tabpage/tabpage.page';
+import { HomeMenu } from './home-menu.component';
 import { type TabMark, markSelected, markUnselected } from './tab-marks';
 
 export type PageName = 'main' | 'tab' | 'live';
@@ -53,19 +42,10 @@ const tabStripOptions = (): SwiperOptions => ({ slidesPerView: 4, initialSlide: 
   imports: [
     NgTemplateOutlet,
     RouterLink,
-    IonRouterLink,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenu,
-    IonMenuToggle,
-    IonTitle,
-    IonToolbar,
+    IonRouterLinkWithHref,
+    Ripple,
+    Icon,
+    HomeMenu,
     CarouselDirective,
     MainpagePage,
     TabpagePage,
@@ -108,7 +88,6 @@ export class HomePage {
   ]);
 
   constructor() {
-    addIcons({ menu, home, bookmark, cogOutline, searchOutline });
     this.getcategorydata();
   }
 

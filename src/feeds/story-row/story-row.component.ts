@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { addIcons } from 'ionicons';
-import { bookmark, bookmarkOutline, shareSocialOutline } from 'ionicons/icons';
 import type { BookmarkEntry, BookmarkIcon } from '../../bookmarks/bookmark-entry';
+import { Icon } from '../../app/icon/icon.component';
+import { Ripple } from '../../app/ripple/ripple.directive';
 import { BookmarkStore } from '../../bookmarks/bookmark-store';
 import type { StorySummary } from '../../news/records';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -19,7 +17,7 @@ export type StoryRowVariant = 'full' | 'share' | 'slide';
   selector: 'app-story-row',
   templateUrl: './story-row.component.html',
   styleUrl: './story-row.component.scss',
-  imports: [RouterLink, IonRouterLinkWithHref, IonIcon, IonRippleEffect],
+  imports: [RouterLink, IonRouterLinkWithHref, Icon, Ripple],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class]': 'variant()' },
 })
@@ -39,10 +37,6 @@ export class StoryRow {
     this.imageFailed() ? null : this.story().storyimage1 || null,
   );
   protected readonly link = computed(() => this.story().link || null);
-
-  constructor() {
-    addIcons({ bookmark, bookmarkOutline, shareSocialOutline });
-  }
 
   protected toggleBookmark(): void {
     void this.bookmarks.bookmark(this.story(), this.icon);
