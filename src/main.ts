@@ -10,4 +10,8 @@ startHomeRequests();
 
 if (environment.production) enableProdMode();
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+// In a task of its own: evaluating the bundle and starting the framework are each long enough
+// to hold up input on a slow phone.
+setTimeout(() =>
+  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error)),
+);

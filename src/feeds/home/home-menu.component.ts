@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -30,7 +30,11 @@ import { bookmark, cogOutline, home } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeMenu {
+  /** The menu and its list are built in two tasks, each short enough not to hold up a tap. */
+  protected readonly listShown = signal(false);
+
   constructor() {
     addIcons({ home, bookmark, cogOutline });
+    afterNextRender(() => setTimeout(() => this.listShown.set(true)));
   }
 }
