@@ -10,8 +10,4 @@ startHomeRequests();
 
 if (environment.production) enableProdMode();
 
-// In a task of its own: evaluating the bundle and starting the framework are each long enough
-// to hold up input on a slow phone.
-setTimeout(() =>
-  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error)),
-);
+bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));

@@ -1,34 +1,9 @@
-import {
-  DestroyRef,
-  Directive,
-  ElementRef,
-  afterNextRender,
-  effect,
-  inject,
-  input,
-} from '@angular/core';
+import { Directive, ElementRef, afterNextRender, effect, inject, input } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 import { register } from 'swiper/element';
 
 // The bare swiper element: none of the optional modules (pagination, navigation, …) is used.
 register();
-
-/** Carousels set themselves up one per task: each lays out its slides, which takes long. */
-let setUps = Promise.resolve();
-function inItsOwnTask(run: () => void): void {
-  setUps = setUps.then(
-    () =>
-      new Promise<void>((done) =>
-        setTimeout(() => {
-          try {
-            run();
-          } finally {
-            done();
-          }
-        }),
-      ),
-  );
-}
 
 type SwiperElement = HTMLElement &
   SwiperOptions & { initialize(): void; swiper?: { update(): void } };
@@ -41,19 +16,15 @@ type SwiperElement = HTMLElement &
 export class CarouselDirective {
   readonly appCarousel = input.required<SwiperOptions>();
   private readonly element = inject<ElementRef<SwiperElement>>(ElementRef).nativeElement;
-  private readonly destroyRef = inject(DestroyRef);
   private initialised = false;
 
   constructor() {
-    afterNextRender(() =>
-      inItsOwnTask(() => {
-        if (this.destroyRef.destroyed) return;
-        // Observers lay the slides out again when they change or the carousel is shown.
-        Object.assign(this.element, { observer: true, observeParents: true }, this.appCarousel());
-        this.element.initialize();
-        this.initialised = true;
-      }),
-    );
+    afterNextRender(() => {
+      // Observers lay the slides out again when they change or the carousel is shown.
+      Object.assign(this.element, { observer: true, observeParents: true }, this.appCarousel());
+      this.element.initialize();
+      this.initialised = true;
+    });
     effect(() => {
       const options = this.appCarousel();
       if (!this.initialised) return;
