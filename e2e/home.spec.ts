@@ -76,6 +76,41 @@ test.describe('home feed', () => {
     await expect(page.locator(`#h${sections.length + 1}`)).toHaveText('LIVE');
   });
 
+  test('the carousels take over from their stand-in tabs and cards without moving the feed or doubling an id', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number[]; doubled: string[] };
+      w.shifts = [];
+      w.doubled = [];
+      new PerformanceObserver((list) =>
+        list
+          .getEntries()
+          .forEach((e) => w.shifts.push((e as PerformanceEntry & { value: number }).value)),
+      ).observe({ type: 'layout-shift', buffered: true });
+      // Every frame until the carousels are set up: no tab id on two elements.
+      const check = () => {
+        if (document.querySelectorAll('#s1').length > 1) w.doubled.push('s1');
+        if (document.querySelector('.tab-row, .recent-static, swiper-container.waiting'))
+          requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await openHome(page);
+    await expect(page.locator('app-home .tab-row')).toHaveCount(0);
+    await expect(feed(page).locator('.recent-static')).toHaveCount(0);
+    await expect(page.locator('swiper-container.waiting')).toHaveCount(0);
+    await expect(page.locator('swiper-container')).toHaveCount(2);
+    await expect(page.locator('#s1')).toHaveCount(1);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { shifts: number[]; doubled: string[] };
+      return { shifts: w.shifts, doubled: w.doubled };
+    });
+    expect(seen.doubled).toEqual([]);
+    // A sub-pixel difference between stand-in and carousel is no move a reader could see.
+    expect(seen.shifts.reduce((sum, shift) => sum + shift, 0)).toBeLessThan(0.001);
+  });
+
   test('a section tab swaps the content without navigating; HOME again builds a fresh feed', async ({
     page,
     request,

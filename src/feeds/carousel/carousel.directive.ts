@@ -1,4 +1,13 @@
-import { Directive, ElementRef, afterNextRender, effect, inject, input } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 import { register } from 'swiper/element';
 
@@ -11,19 +20,26 @@ type SwiperElement = HTMLElement &
 /**
  * Drives a <swiper-container init="false">: applies the options once the element is
  * laid out, and lays the slides out afresh whenever a new options value arrives.
+ * Until it is set up the element shows nothing and has no height.
  */
 @Directive({ selector: 'swiper-container[appCarousel]' })
 export class CarouselDirective {
   readonly appCarousel = input.required<SwiperOptions>();
+  /**
+   * Set up in a task after the frame that first shows it rather than in that frame: the set-up
+   * lays all slides out, and two carousels set up in one frame make one long task.
+   */
+  readonly appCarouselLater = input(false);
+  /** Once set up, when the slides show. */
+  readonly appCarouselReady = output<void>();
   private readonly element = inject<ElementRef<SwiperElement>>(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
   private initialised = false;
 
   constructor() {
     afterNextRender(() => {
-      // Observers lay the slides out again when they change or the carousel is shown.
-      Object.assign(this.element, { observer: true, observeParents: true }, this.appCarousel());
-      this.element.initialize();
-      this.initialised = true;
+      if (this.appCarouselLater()) setTimeout(() => this.setUp());
+      else this.setUp();
     });
     effect(() => {
       const options = this.appCarousel();
@@ -31,5 +47,14 @@ export class CarouselDirective {
       Object.assign(this.element, options);
       this.element.swiper?.update();
     });
+  }
+
+  private setUp(): void {
+    if (this.destroyRef.destroyed) return;
+    // Observers lay the slides out again when they change or the carousel is shown.
+    Object.assign(this.element, { observer: true, observeParents: true }, this.appCarousel());
+    this.element.initialize();
+    this.initialised = true;
+    this.appCarouselReady.emit();
   }
 }

@@ -65,6 +65,8 @@ export class HomePage {
   readonly catid = signal<CategoryId>('');
   readonly prvstabid = signal(0);
   readonly viewEntered = signal(false);
+  /** Whether the tab strip's carousel is set up; until then the stand-in tabs show. */
+  protected readonly stripSetUp = signal(false);
   /** False while another screen is stacked on top of the shell. */
   readonly onTop = signal(true);
   readonly slideOpts1 = signal<SwiperOptions>(tabStripOptions());

@@ -67,6 +67,8 @@ export class MainpagePage {
   readonly slideOpts = signal<SwiperOptions>({ slidesPerView: 2, initialSlide: 0, speed: 400 });
   /** The busy indicator shows, and the content region is hidden, while true. */
   readonly loading = signal(true);
+  /** Whether the recent carousel is set up; until then its first two cards stand in. */
+  protected readonly recentSetUp = signal(false);
 
   protected readonly featuredRoute = computed(() => storyRoute(this.featuredpost()?.storyid));
   /**

@@ -1,0 +1,81 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { SwiperOptions } from 'swiper/types';
+import { CarouselDirective } from './carousel.directive';
+
+@Component({
+  imports: [CarouselDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <swiper-container
+      id="now"
+      init="false"
+      [appCarousel]="options"
+      (appCarouselReady)="ready('now')"
+    />
+    @if (shown()) {
+      <swiper-container
+        id="later"
+        init="false"
+        [appCarousel]="options"
+        [appCarouselLater]="true"
+        (appCarouselReady)="ready('later')"
+      />
+    }
+  `,
+})
+class Host {
+  readonly options: SwiperOptions = { slidesPerView: 2 };
+  readonly shown = signal(true);
+  readonly readies: string[] = [];
+  ready(id: string): void {
+    this.readies.push(id);
+  }
+}
+
+describe('CarouselDirective', () => {
+  let setUp: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUp = [];
+    const swiper = customElements.get('swiper-container') as CustomElementConstructor;
+    vi.spyOn(swiper.prototype as { initialize(): void }, 'initialize').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      setUp.push(this.id);
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function render() {
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('sets a carousel up after its first render with its options; a later one a task after that', async () => {
+    const fixture = render();
+    expect(setUp).toEqual(['now']);
+    expect(fixture.componentInstance.readies).toEqual(['now']);
+    const now = (fixture.nativeElement as HTMLElement).querySelector('#now') as HTMLElement &
+      SwiperOptions;
+    expect([now.slidesPerView, now.observer, now.observeParents]).toEqual([2, true, true]);
+    await vi.runAllTimersAsync();
+    expect(setUp).toEqual(['now', 'later']);
+    expect(fixture.componentInstance.readies).toEqual(['now', 'later']);
+  });
+
+  it('does not set up a later carousel that is gone before its task', async () => {
+    const fixture = render();
+    fixture.componentInstance.shown.set(false);
+    fixture.detectChanges();
+    await vi.runAllTimersAsync();
+    expect(setUp).toEqual(['now']);
+    expect(fixture.componentInstance.readies).toEqual(['now']);
+  });
+});
