@@ -7,8 +7,10 @@ import { AppExit } from '../platform/app-exit';
 import { LaunchScreen } from '../platform/launch-screen';
 import { type PushMessage, PushMessaging } from '../platform/push-messaging';
 import { TextZoomControl } from '../platform/text-zoom';
+import { Subject } from 'rxjs';
 import { FcmService } from '../push/fcm.service';
 import { AppComponent } from './app.component';
+import { FirstScreen } from './first-screen';
 import { routes } from './app.routes';
 
 /** `path` is what a stand-in Location reports; with `startUrl` the real router and Location run. */
@@ -21,6 +23,7 @@ function setUp(path = '/home', startUrl?: string) {
   const navigateByUrl = vi.fn(() => Promise.resolve(true));
   const exit = vi.fn(() => Promise.resolve());
   const location = { path: vi.fn(() => path) };
+  const firstScreenShown = new Subject<void>();
 
   TestBed.configureTestingModule({
     providers: [
@@ -60,6 +63,7 @@ function setUp(path = '/home', startUrl?: string) {
         useValue: { usePreferredOff: () => (steps.push('text zoom off'), Promise.resolve()) },
       },
       { provide: AppExit, useValue: { exit, forwardBackButton: () => Promise.resolve() } },
+      { provide: FirstScreen, useValue: { whenShown: () => firstScreenShown } },
       ...(startUrl === undefined
         ? [
             { provide: Router, useValue: { navigateByUrl } },
@@ -80,25 +84,44 @@ function setUp(path = '/home', startUrl?: string) {
     navigateByUrl,
     exit,
     location,
+    firstScreenShown: () => firstScreenShown.next(),
     message: (m: PushMessage) => onMessage?.(m),
     back: () => onBack?.(),
   };
 }
 
 describe('AppComponent start-up', () => {
-  it('waits for platform ready, then runs the sequence in order without waiting for registration', async () => {
+  it('waits for platform ready, then runs the sequence in order; registration starts once the first screen has shown, and is not waited for', async () => {
     const t = setUp();
     await Promise.resolve();
     expect(t.steps).toEqual([]);
     t.ready();
     await t.app.started;
     expect(t.steps).toEqual([
-      'register',
       'hide launch screen',
       'subscribe',
       'text zoom off',
       'back handler -1',
     ]);
+    t.firstScreenShown();
+    expect(t.steps.at(-1)).toBe('register');
+  });
+
+  it('registers four seconds after platform ready when the first screen never shows', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setUp();
+      t.ready();
+      await t.app.started;
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(t.steps).not.toContain('register');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.steps.filter((step) => step === 'register')).toHaveLength(1);
+      t.firstScreenShown();
+      expect(t.steps.filter((step) => step === 'register')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('tapped push messages', () => {

@@ -10,6 +10,9 @@ import { AppExit } from '../platform/app-exit';
 import { LaunchScreen } from '../platform/launch-screen';
 import { type PushMessage, PushMessaging } from '../platform/push-messaging';
 import { TextZoomControl } from '../platform/text-zoom';
+import { FirstScreen } from './first-screen';
+
+const REGISTRATION_LATEST_MS = 4000;
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => console.error(`${what} failed`, error);
@@ -29,6 +32,7 @@ export class AppComponent {
   private readonly launchScreen = inject(LaunchScreen);
   private readonly textZoom = inject(TextZoomControl);
   private readonly appExit = inject(AppExit);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Resolves when the start-up sequence has run; for tests. */
   readonly started: Promise<void>;
@@ -53,8 +57,20 @@ export class AppComponent {
     this.appExit.forwardBackButton().catch(logFailure('Back button forwarding'));
   }
 
+  /**
+   * Once the first screen has shown, so that the registration's code and request do not hold it
+   * up; at the latest a few seconds after start-up, as a feed left before its first reply never
+   * shows.
+   */
   insertdeviceid(): void {
-    this.fcm.getToken().catch(logFailure('Device registration'));
+    let sent = false;
+    const register = () => {
+      if (sent) return;
+      sent = true;
+      this.fcm.getToken().catch(logFailure('Device registration'));
+    };
+    this.firstScreen.whenShown().subscribe(register);
+    setTimeout(register, REGISTRATION_LATEST_MS);
   }
 
   /** Opens the story that a tapped notification names; anything else opens nothing. */

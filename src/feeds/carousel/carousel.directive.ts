@@ -2,11 +2,12 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  EventEmitter,
+  Output,
   afterNextRender,
   effect,
   inject,
   input,
-  output,
 } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 import { register } from 'swiper/element';
@@ -30,8 +31,8 @@ export class CarouselDirective {
    * lays all slides out, and two carousels set up in one frame make one long task.
    */
   readonly appCarouselLater = input(false);
-  /** Once set up, when the slides show. */
-  readonly appCarouselReady = output<void>();
+  /** Once set up, when the slides show. (An EventEmitter: the start-up bundle already has it.) */
+  @Output() readonly appCarouselReady = new EventEmitter<void>();
   private readonly element = inject<ElementRef<SwiperElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
   private initialised = false;

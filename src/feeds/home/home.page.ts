@@ -109,8 +109,9 @@ export class HomePage {
   /** A screen on top hides the shell: the live panel must not keep playing under it. */
   ionViewWillLeave(): void {
     this.onTop.set(false);
-    // The screen stack stops checking a covered screen, so apply the change now.
-    this.changes.detectChanges();
+    // The screen stack stops checking a covered screen, so apply the change now; only the live
+    // panel depends on it, and checking the whole feed would hold up the screen that opens.
+    if (this.pagename() === 'live') this.changes.detectChanges();
   }
 
   changepage(pagename: PageName, catid: CategoryId, position: number): void {
