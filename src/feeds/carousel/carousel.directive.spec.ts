@@ -58,16 +58,22 @@ describe('CarouselDirective', () => {
     return fixture;
   }
 
-  it('sets a carousel up after its first render with its options; a later one a task after that', async () => {
+  it('sets a carousel up after its first render with its options; a later one, unseen in its place until then, a task after that', async () => {
     const fixture = render();
     expect(setUp).toEqual(['now']);
     expect(fixture.componentInstance.readies).toEqual(['now']);
     const now = (fixture.nativeElement as HTMLElement).querySelector('#now') as HTMLElement &
       SwiperOptions;
     expect([now.slidesPerView, now.observer, now.observeParents]).toEqual([2, true, true]);
+    const later = (fixture.nativeElement as HTMLElement).querySelector('#later') as HTMLElement;
+    const look = (el: HTMLElement) => [el.className, el.style.position, el.style.visibility];
+    expect(look(now)).toEqual(['', '', '']);
+    expect(look(later)).toEqual(['waiting', 'absolute', 'hidden']);
     await vi.runAllTimersAsync();
     expect(setUp).toEqual(['now', 'later']);
     expect(fixture.componentInstance.readies).toEqual(['now', 'later']);
+    fixture.detectChanges();
+    expect(look(later)).toEqual(['', '', '']);
   });
 
   it('does not set up a later carousel that is gone before its task', async () => {

@@ -5,9 +5,12 @@ import {
   EventEmitter,
   Output,
   afterNextRender,
+  computed,
   effect,
   inject,
   input,
+  signal,
+  untracked,
 } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 import { register } from 'swiper/element';
@@ -23,19 +26,30 @@ type SwiperElement = HTMLElement &
  * laid out, and lays the slides out afresh whenever a new options value arrives.
  * Until it is set up the element shows nothing and has no height.
  */
-@Directive({ selector: 'swiper-container[appCarousel]' })
+@Directive({
+  selector: 'swiper-container[appCarousel]',
+  // Laid out in its place (the nearest positioned box) but unseen while it waits.
+  host: {
+    '[class.waiting]': 'waiting()',
+    '[style.position]': "waiting() ? 'absolute' : null",
+    '[style.inset]': "waiting() ? '0 0 auto' : null",
+    '[style.visibility]': "waiting() ? 'hidden' : null",
+  },
+})
 export class CarouselDirective {
   readonly appCarousel = input.required<SwiperOptions>();
   /**
    * Set up in a task after the frame that first shows it rather than in that frame: the set-up
-   * lays all slides out, and two carousels set up in one frame make one long task.
+   * lays all slides out, and two carousels set up in one frame make one long task. Until then it
+   * lies unseen over whatever stands in for it.
    */
   readonly appCarouselLater = input(false);
   /** Once set up, when the slides show. (An EventEmitter: the start-up bundle already has it.) */
   @Output() readonly appCarouselReady = new EventEmitter<void>();
   private readonly element = inject<ElementRef<SwiperElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
-  private initialised = false;
+  private readonly initialised = signal(false);
+  protected readonly waiting = computed(() => this.appCarouselLater() && !this.initialised());
 
   constructor() {
     afterNextRender(() => {
@@ -44,7 +58,7 @@ export class CarouselDirective {
     });
     effect(() => {
       const options = this.appCarousel();
-      if (!this.initialised) return;
+      if (!untracked(this.initialised)) return;
       Object.assign(this.element, options);
       this.element.swiper?.update();
     });
@@ -55,7 +69,7 @@ export class CarouselDirective {
     // Observers lay the slides out again when they change or the carousel is shown.
     Object.assign(this.element, { observer: true, observeParents: true }, this.appCarousel());
     this.element.initialize();
-    this.initialised = true;
+    this.initialised.set(true);
     this.appCarouselReady.emit();
   }
 }
