@@ -64,7 +64,7 @@ describe('CarouselDirective', () => {
     expect(fixture.componentInstance.readies).toEqual(['now']);
     const now = (fixture.nativeElement as HTMLElement).querySelector('#now') as HTMLElement &
       SwiperOptions;
-    expect([now.slidesPerView, now.observer, now.observeParents]).toEqual([2, true, true]);
+    expect([now.slidesPerView, now.observer, now.observeParents]).toEqual([2, true, undefined]);
     const later = (fixture.nativeElement as HTMLElement).querySelector('#later') as HTMLElement;
     const look = (el: HTMLElement) => [el.className, el.style.position, el.style.visibility];
     expect(look(now)).toEqual(['', '', '']);

@@ -66,8 +66,10 @@ export class CarouselDirective {
 
   private setUp(): void {
     if (this.destroyRef.destroyed) return;
-    // Observers lay the slides out again when they change or the carousel is shown.
-    Object.assign(this.element, { observer: true, observeParents: true }, this.appCarousel());
+    // The observer lays the slides out again when they change; the element's own resize
+    // observer, when it is shown again. Watching its ancestors would lay both carousels out
+    // again on every screen change, in the tap that opens a story.
+    Object.assign(this.element, { observer: true }, this.appCarousel());
     this.element.initialize();
     this.initialised.set(true);
     this.appCarouselReady.emit();
