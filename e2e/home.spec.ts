@@ -146,7 +146,8 @@ test.describe('home feed', () => {
   }) => {
     await openHome(page);
     const row = feed(page).locator('h2:text("MOST READ") ~ app-story-row').first();
-    const heading = await row.locator('.heading').innerText();
+    // Its text as held, not as rendered: a row away from the screen is not rendered.
+    const heading = ((await row.locator('.heading').textContent()) ?? '').trim();
     const control = row.locator('.bookmark-control');
     await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark-outline');
     await control.click();
