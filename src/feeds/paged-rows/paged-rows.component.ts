@@ -42,10 +42,29 @@ export class PagedRows {
   readonly rows = input.required<StorySummary[]>();
   readonly loader = input(0);
 
-  protected readonly groups = computed(() => {
-    const rows = this.rows();
-    const groups: StorySummary[][] = [];
-    for (let i = 0; i < rows.length; i += GROUP) groups.push(rows.slice(i, i + GROUP));
-    return groups;
-  });
+  private shownGroups: StorySummary[][] = [];
+  protected readonly groups = computed(
+    () => (this.shownGroups = inGroups(this.rows(), this.shownGroups)),
+  );
+}
+
+/**
+ * The rows in groups of GROUP. A group that holds the same rows as in `before` is that same
+ * array, so that an appended page touches only the groups it fills, however long the list is.
+ */
+export function inGroups(
+  rows: readonly StorySummary[],
+  before: readonly StorySummary[][] = [],
+): StorySummary[][] {
+  const groups: StorySummary[][] = [];
+  for (let i = 0; i < rows.length; i += GROUP) {
+    const group = rows.slice(i, i + GROUP);
+    const old = before[groups.length];
+    groups.push(old && sameRows(old, group) ? old : group);
+  }
+  return groups;
+}
+
+function sameRows(a: readonly StorySummary[], b: readonly StorySummary[]): boolean {
+  return a.length === b.length && a.every((row, i) => row === b[i]);
 }
