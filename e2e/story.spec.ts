@@ -96,7 +96,7 @@ test.describe('story screen', () => {
     await featured.click();
     await expect(page).toHaveURL(new RegExp(`/storyviewpage/${id}$`));
     const view = screen(page);
-    await expect(view.locator('ion-title')).toHaveText(story.category_name);
+    await expect(view.locator('.app-bar-title')).toHaveText(story.category_name);
     await expect(view.getByRole('heading', { level: 1 })).toHaveText(story.storyheading);
     await expect(view.locator('.byline .author')).toHaveText(story.Author);
     await expect(view.locator('.byline .date')).toHaveText(story.Storydate);
@@ -138,7 +138,7 @@ test.describe('story screen', () => {
     const busy = view.locator('.busy-indicator');
     await expect(busy).toBeVisible();
     await expect(view.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
-    await expect(view.locator('ion-title')).toHaveText('');
+    await expect(view.locator('.app-bar-title')).toHaveText('');
     await expect(view.getByRole('button', { name: /Bookmark|Share/ })).toHaveCount(0);
     await expect(view.locator('.story')).toHaveCount(0);
     const box = (await busy.boundingBox())!;
@@ -149,7 +149,7 @@ test.describe('story screen', () => {
     release();
     await expect(body(page)).toBeVisible();
     await expect(busy).toHaveCount(0);
-    await expect(view.locator('ion-title')).not.toHaveText('');
+    await expect(view.locator('.app-bar-title')).not.toHaveText('');
   });
 
   test('an unknown story (a JSON null reply) keeps the busy indicator', async ({ page }) => {
@@ -380,7 +380,7 @@ test.describe('story screen', () => {
     expect(hit).toBe(true);
     await control.click();
     await expect(page).toHaveURL(/\/storyviewpage\/52888$/);
-    await expect(control.locator('ion-icon')).toHaveAttribute('name', 'bookmark');
+    await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark');
   });
 
   test('the byline bookmark toggles and the bookmarks screen lists the story; share hands over the link alone', async ({
@@ -397,12 +397,12 @@ test.describe('story screen', () => {
     });
     await openStory(page, 52888);
     const byline = screen(page).locator('.byline');
-    await expect(bookmarkControl(page).locator('ion-icon')).toHaveAttribute(
+    await expect(bookmarkControl(page).locator('app-icon')).toHaveAttribute(
       'name',
       'bookmark-outline',
     );
     await byline.getByRole('button', { name: 'Bookmark', exact: true }).click();
-    await expect(bookmarkControl(page).locator('ion-icon')).toHaveAttribute('name', 'bookmark');
+    await expect(bookmarkControl(page).locator('app-icon')).toHaveAttribute('name', 'bookmark');
     await expect(byline.getByRole('button', { name: 'Bookmark', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -418,7 +418,7 @@ test.describe('story screen', () => {
     ]);
     // A new screen starts outlined even though the story is stored.
     await openStory(page, 52888);
-    await expect(bookmarkControl(page).locator('ion-icon')).toHaveAttribute(
+    await expect(bookmarkControl(page).locator('app-icon')).toHaveAttribute(
       'name',
       'bookmark-outline',
     );

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-/** The ionicons that the start screen and the long lists draw, by their ionicons names. */
+/** The ionicons the app draws itself (start screen, long lists, story screen), by their names. */
 export const iconNames = [
+  'arrow-back-outline',
   'bookmark',
   'bookmark-outline',
   'menu',

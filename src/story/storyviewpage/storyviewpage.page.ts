@@ -10,16 +10,10 @@ import {
 } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { bookmark, bookmarkOutline, shareSocialOutline } from 'ionicons/icons';
-import { BackArrow } from '../../app/back-arrow/back-arrow.component';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Icon } from '../../app/icon/icon.component';
+import { Ripple } from '../../app/ripple/ripple.directive';
 import type { BookmarkControl, BookmarkIcon, BookmarkSource } from '../../bookmarks/bookmark-entry';
 import { BookmarkStore } from '../../bookmarks/bookmark-store';
 import { StoryRow } from '../../feeds/story-row/story-row.component';
@@ -37,18 +31,7 @@ import { cleanBody, sanitizeStoryBody } from '../story-body';
   selector: 'app-storyviewpage',
   templateUrl: './storyviewpage.page.html',
   styleUrl: './storyviewpage.page.scss',
-  imports: [
-    BackArrow,
-    HideBrokenImages,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-    StoryRow,
-  ],
+  imports: [HideBrokenImages, Icon, IonContent, Ripple, StoryRow],
 })
 export class StoryviewpagePage implements OnInit {
   private readonly news = inject(NewsApi);
@@ -59,6 +42,7 @@ export class StoryviewpagePage implements OnInit {
   private readonly domSanitizer = inject(DomSanitizer);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly nav = inject(NavController);
 
   readonly storyid = signal('');
   /** The story; its fullstory is the cleaned-up body. */
@@ -83,7 +67,6 @@ export class StoryviewpagePage implements OnInit {
   );
 
   constructor() {
-    addIcons({ bookmark, bookmarkOutline, shareSocialOutline });
     this.embeds.scan();
     afterNextRender(() => this.embeds.scan());
   }
@@ -127,6 +110,10 @@ export class StoryviewpagePage implements OnInit {
     this.news.get_posts_by_category(categoryId).subscribe((reply) => {
       if (reply !== null) this.relatedpost.set(relatedStories(reply, storyId));
     });
+  }
+
+  goback(): void {
+    this.nav.back();
   }
 
   share(link: string | undefined): void {
