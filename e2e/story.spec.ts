@@ -89,8 +89,10 @@ test.describe('story screen', () => {
       `&catid=${story.category_id}`,
     );
     let feedLoads = 0;
+    const storyLoads: string[] = [];
     page.on('request', (r) => {
       if (/get_(featured|recent|whatsnew)_posts\//.test(r.url())) feedLoads++;
+      if (/get_post_details\//.test(r.url())) storyLoads.push(r.url());
     });
 
     await featured.click();
@@ -117,6 +119,8 @@ test.describe('story screen', () => {
     for (const link of await rows.locator('a.open').all())
       expect(await link.getAttribute('href')).not.toBe(`/storyviewpage/${id}`);
     await page.screenshot({ path: 'test-results/story.png' });
+    // Sent as the tap starts the navigation, and once.
+    expect(storyLoads).toEqual([expect.stringMatching(new RegExp(`&storyid=${id}$`))]);
 
     await view.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);

@@ -9,6 +9,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { HardwareBackButton } from '../platform/hardware-back-button';
+import { StoryPrefetch } from '../story/story-prefetch';
 import { PreloadAfterFirstScreen } from './first-screen';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
@@ -22,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     // rule; the app listens from start-up on, where Ionic's own listener starts late.
     provideIonic({ hardwareBackButton: false }),
     provideAppInitializer(() => inject(HardwareBackButton).start()),
+    provideAppInitializer(() => inject(StoryPrefetch).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),

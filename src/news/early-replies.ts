@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { CapacitorHttp } from '@capacitor/core';
-import { Observable, from } from 'rxjs';
+import { Observable, firstValueFrom, from } from 'rxjs';
 import { apiKey, environment } from '../app/environment';
 import { HttpStatusError, nativeReplyText } from '../platform/http-transport';
 import { PlatformName } from '../platform/platform-name';
@@ -58,5 +58,17 @@ export class EarlyReplies {
     if (!reply) return undefined;
     started.delete(url);
     return from(reply);
+  }
+
+  /** Sends a request now, ahead of the load that will ask for it. */
+  send(url: string, request: Observable<string>): void {
+    const reply = firstValueFrom(request);
+    reply.catch(() => undefined);
+    started.set(url, reply);
+  }
+
+  /** Forgets a reply that no load has taken. */
+  drop(url: string): void {
+    started.delete(url);
   }
 }

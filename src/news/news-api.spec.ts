@@ -224,6 +224,43 @@ describe('NewsApi', () => {
     });
   });
 
+  describe('a story sent for early', () => {
+    const url = api('get_post_details', '&storyid=7');
+    const story = '{"storyid": 7, "storyheading": "Early", "fullstory": "<p>x</p>"}';
+
+    it("leaves at once, and the story's next load takes its reply instead of asking again", async () => {
+      news.send_post_details_early(7);
+      const early = http.expectOne(url);
+      const out = watch(news.get_post_details(7));
+      http.expectNone(url);
+      early.flush(story);
+      await Promise.resolve();
+      expect(out).toEqual({ values: [JSON.parse(story)], completed: true });
+      // Taken once: a later load asks the backend itself.
+      watch(news.get_post_details(7));
+      http.expectOne(url).flush(story);
+    });
+
+    it('once dropped, the next load sends its own request', () => {
+      news.send_post_details_early(7);
+      news.drop_post_details_early(7);
+      watch(news.get_post_details(7));
+      const requests = http.match(url);
+      expect(requests).toHaveLength(2);
+      requests.forEach((r) => r.flush(story));
+    });
+
+    it('a failed early request fails the load that takes it, and says so in the console', async () => {
+      news.send_post_details_early(7);
+      const out = watch(news.get_post_details(7));
+      http.expectOne(url).flush('', { status: 503, statusText: 'Unavailable' });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(out).toEqual({ values: [], completed: true });
+      expect(consoleError).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('insertdevicedetails', () => {
     const details = {
       data: {

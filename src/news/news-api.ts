@@ -58,6 +58,19 @@ export class NewsApi {
     return this.read('get_post_details', endpointQuery.get_post_details(storyid));
   }
 
+  /**
+   * Sends the story's request ahead of the screen that shows it: the next `get_post_details`
+   * of the story takes its reply instead of asking again, unless it is dropped first.
+   */
+  send_post_details_early(storyid: StoryId): void {
+    const url = this.url('get_post_details', endpointQuery.get_post_details(storyid));
+    this.early.send(url, this.transport.get(url));
+  }
+
+  drop_post_details_early(storyid: StoryId): void {
+    this.early.drop(this.url('get_post_details', endpointQuery.get_post_details(storyid)));
+  }
+
   get_search_post(searchKeyword: string, page?: number): Observable<StorySummary[] | null> {
     return this.read('get_search_post', endpointQuery.get_search_post(searchKeyword, page));
   }

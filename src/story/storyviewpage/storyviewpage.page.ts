@@ -24,6 +24,7 @@ import { EmbedScan } from '../../platform/embed-scan';
 import { ShareSheet } from '../../platform/share-sheet';
 import { HideBrokenImages } from '../hide-broken-images.directive';
 import { relatedStories } from '../related-stories';
+import { StoryPrefetch } from '../story-prefetch';
 import { cleanBody, sanitizeStoryBody } from '../story-body';
 
 /** One story in full, with up to three more of its section below. */
@@ -43,6 +44,7 @@ export class StoryviewpagePage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly nav = inject(NavController);
+  private readonly prefetch = inject(StoryPrefetch);
 
   readonly storyid = signal('');
   /** The story; its fullstory is the cleaned-up body. */
@@ -73,8 +75,11 @@ export class StoryviewpagePage implements OnInit {
 
   ngOnInit(): void {
     this.embeds.scan();
-    this.storyid.set(this.route.snapshot.paramMap.get('storyid') ?? '');
-    this.getstorydata(this.storyid());
+    const id = this.route.snapshot.paramMap.get('storyid') ?? '';
+    this.storyid.set(id);
+    this.prefetch.shown(id);
+    this.destroyRef.onDestroy(() => this.prefetch.gone(id));
+    this.getstorydata(id);
   }
 
   getstorydata(id: StoryId): void {
