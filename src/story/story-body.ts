@@ -77,11 +77,21 @@ function storyPurifier(): ReturnType<typeof DOMPurify> {
       node.removeAttribute('target');
     }
   });
+  // Set once: a config passed to each call is read again on each call.
+  instance.setConfig(CONFIG);
   purifier = instance;
   return instance;
 }
 
+/**
+ * Sets the sanitizer up ahead of the first body, while a story screen waits for its reply, so
+ * that the set-up is not paid after it.
+ */
+export function prepareStoryBodies(): void {
+  storyPurifier();
+}
+
 /** The markup of a story body with everything that could run or act on the app removed. */
 export function sanitizeStoryBody(html: string): string {
-  return storyPurifier().sanitize(html, CONFIG);
+  return storyPurifier().sanitize(html);
 }

@@ -25,7 +25,7 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { HideBrokenImages } from '../hide-broken-images.directive';
 import { relatedStories } from '../related-stories';
 import { StoryPrefetch } from '../story-prefetch';
-import { cleanBody, sanitizeStoryBody } from '../story-body';
+import { cleanBody, prepareStoryBodies, sanitizeStoryBody } from '../story-body';
 
 /** One story in full, with up to three more of its section below. */
 @Component({
@@ -71,6 +71,7 @@ export class StoryviewpagePage implements OnInit {
   constructor() {
     this.embeds.scan();
     afterNextRender(() => this.embeds.scan());
+    prepareStoryBodies();
   }
 
   ngOnInit(): void {
