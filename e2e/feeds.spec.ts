@@ -115,7 +115,7 @@ test.describe('view all', () => {
       .click();
     await expect(page).toHaveURL(/\/viewallpage\/\d+$/);
     const screen = page.locator('app-viewallpage');
-    await expect(screen.locator('ion-title')).toHaveText('Politics');
+    await expect(screen.locator('.app-bar-title')).toHaveText('Politics');
     await expect(screen.locator('app-top-card')).toBeVisible();
     const rows = screen.locator('app-story-row');
     await expect(rows).toHaveCount(9);
@@ -171,7 +171,7 @@ test.describe('view all', () => {
       await expect(screen.locator('.busy-indicator')).toBeVisible();
       await page.waitForTimeout(300);
       await expect(screen.locator('.busy-indicator')).toBeVisible();
-      await expect(screen.locator('ion-title')).toHaveText('');
+      await expect(screen.locator('.app-bar-title')).toHaveText('');
     });
   });
 });

@@ -1,13 +1,9 @@
 import { Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackArrow } from '../../app/back-arrow/back-arrow.component';
+import { BackBar } from '../../app/back-bar/back-bar.component';
 import { NewsApi } from '../../news/news-api';
 import type { CategoryId, StorySummary } from '../../news/records';
 import { PagedList } from '../paged-list';
@@ -20,18 +16,7 @@ import { TopCard } from '../top-card/top-card.component';
   selector: 'app-viewallpage',
   templateUrl: './viewallpage.page.html',
   styleUrl: './viewallpage.page.scss',
-  imports: [
-    BackArrow,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonRefresher,
-    IonRefresherContent,
-    IonTitle,
-    IonToolbar,
-    PagedRows,
-    TopCard,
-  ],
+  imports: [BackBar, IonContent, IonRefresher, IonRefresherContent, PagedRows, TopCard],
 })
 export class ViewallpagePage {
   private readonly news = inject(NewsApi);

@@ -11,7 +11,7 @@ import {
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
+import { BackBar } from '../../app/back-bar/back-bar.component';
 import { Icon } from '../../app/icon/icon.component';
 import { Ripple } from '../../app/ripple/ripple.directive';
 import type { BookmarkControl, BookmarkIcon, BookmarkSource } from '../../bookmarks/bookmark-entry';
@@ -32,7 +32,7 @@ import { cleanBody, prepareStoryBodies, sanitizeStoryBody } from '../story-body'
   selector: 'app-storyviewpage',
   templateUrl: './storyviewpage.page.html',
   styleUrl: './storyviewpage.page.scss',
-  imports: [HideBrokenImages, Icon, IonContent, Ripple, StoryRow],
+  imports: [BackBar, HideBrokenImages, Icon, IonContent, Ripple, StoryRow],
 })
 export class StoryviewpagePage implements OnInit {
   private readonly news = inject(NewsApi);
@@ -43,7 +43,6 @@ export class StoryviewpagePage implements OnInit {
   private readonly domSanitizer = inject(DomSanitizer);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly nav = inject(NavController);
   private readonly prefetch = inject(StoryPrefetch);
 
   readonly storyid = signal('');
@@ -116,10 +115,6 @@ export class StoryviewpagePage implements OnInit {
     this.news.get_posts_by_category(categoryId).subscribe((reply) => {
       if (reply !== null) this.relatedpost.set(relatedStories(reply, storyId));
     });
-  }
-
-  goback(): void {
-    this.nav.back();
   }
 
   share(link: string | undefined): void {
