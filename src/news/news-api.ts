@@ -63,12 +63,12 @@ export class NewsApi {
    * of the story takes its reply instead of asking again, unless it is dropped first.
    */
   send_post_details_early(storyid: StoryId): void {
-    const url = this.url('get_post_details', endpointQuery.get_post_details(storyid));
+    const url = this.postDetailsUrl(storyid);
     this.early.send(url, this.transport.get(url));
   }
 
   drop_post_details_early(storyid: StoryId): void {
-    this.early.drop(this.url('get_post_details', endpointQuery.get_post_details(storyid)));
+    this.early.drop(this.postDetailsUrl(storyid));
   }
 
   get_search_post(searchKeyword: string, page?: number): Observable<StorySummary[] | null> {
@@ -97,6 +97,11 @@ export class NewsApi {
       map(decode),
       catchError<Reply<E> | null, Observable<never>>((error) => this.fail(endpoint, error)),
     );
+  }
+
+  /** The URL that `get_post_details` asks for. */
+  private postDetailsUrl(storyid: StoryId): string {
+    return this.url('get_post_details', endpointQuery.get_post_details(storyid));
   }
 
   private url(endpoint: string, query: Query): string {
