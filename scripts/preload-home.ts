@@ -1,6 +1,7 @@
-// After `ng build --stats-json`: modulepreload links in www/index.html for the home route's
-// chunk and everything it imports, so that they load in parallel with main.js rather than one
-// round trip after another. `--drop-stats` removes the stats file afterwards (phone builds).
+// After `ng build --stats-json`: lists in www/index.html the home route's chunk and everything it
+// imports, which the start script preloads, so that they load in parallel with main.js rather
+// than one round trip after another. `--drop-stats` removes the stats file afterwards (phone
+// builds).
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 interface Output {
@@ -28,19 +29,13 @@ if (!home) throw new Error('No home chunk in the build');
 const homeChunks = new Set<string>();
 visit(home, homeChunks);
 
-const links = [...homeChunks]
-  .filter((file) => !initial.has(file) && file.endsWith('.js'))
-  .map((file) => `<link rel="modulepreload" href="${file}">`)
-  .join('');
+const files = [...homeChunks].filter((file) => !initial.has(file) && file.endsWith('.js'));
 const indexFile = `${dir}/index.html`;
-const index = readFileSync(indexFile, 'utf8').replace(
-  /<link rel="modulepreload" href="[^"]*" data-home>/g,
-  '',
-);
+const index = readFileSync(indexFile, 'utf8').replace(/<meta name="home-chunks"[^>]*>/g, '');
 if (!index.includes('</head>')) throw new Error('index.html has no </head>');
 writeFileSync(
   indexFile,
-  index.replace('</head>', `${links.replaceAll('">', '" data-home>')}</head>`),
+  index.replace('</head>', `<meta name="home-chunks" content="${files.join(' ')}"></head>`),
 );
 console.log(`index.html preloads the home route's ${homeChunks.size} chunks`);
 if (process.argv.includes('--drop-stats')) rmSync(statsFile);

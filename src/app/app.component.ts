@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { removeEarlyScreen } from '../feeds/early-screen/early-screen';
 import { FcmService } from '../push/fcm.service';
 import { tappedStory } from '../push/tapped-story';
 import { AppExit } from '../platform/app-exit';
@@ -38,6 +39,8 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
+    // The start script's drawing of the home feed, when the app opens on another screen.
+    this.firstScreen.whenShown().subscribe(() => removeEarlyScreen());
     this.started = this.initializeApp();
   }
 

@@ -1,9 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { apiKey, environment } from '../app/environment';
-import { EarlyReplies, HOME_ENDPOINTS, startHomeRequests } from './early-replies';
+import { EarlyReplies, startNativeHomeRequests } from './early-replies';
+import { HOME_ENDPOINTS, fetchText, sendHomeRequests, startState } from './home-requests';
 import { NewsApi } from './news-api';
 import { requestUrl } from './request-url';
 
@@ -34,22 +36,17 @@ describe('early home requests', () => {
     consoleError.mockRestore();
   });
 
-  it.each(['/', '/home'])('on %s sends the six home requests in the feed order', (path) => {
-    startHomeRequests(path);
-    expect(fetch.mock.calls.map(([target]) => target)).toEqual(homeUrls);
-    expect(fetch.mock.calls[0]?.[1]).toEqual({
-      headers: { Accept: 'application/json, text/plain, */*' },
-    });
-  });
+  // What the start script does in the browser.
+  const startHomeRequests = () => sendHomeRequests(fetchText, environment.ApiUrl, apiKey);
 
-  it.each(['/storyviewpage/7', '/searchpage', '/homepage'])('on %s sends nothing', (path) => {
-    startHomeRequests(path);
+  it('in the browser the app leaves the home requests to the start script', () => {
+    startNativeHomeRequests('/home');
     expect(fetch).not.toHaveBeenCalled();
     expect(early.take(homeUrls[0]!)).toBeUndefined();
   });
 
   it('hands each reply to the first load of its URL only', async () => {
-    startHomeRequests('/home');
+    startHomeRequests();
     const reply = early.take(url('get_featured_posts'));
     expect(await firstValueFrom(reply!)).toBe(JSON.stringify([{ storyid: homeUrls[1]!.length }]));
     expect(early.take(url('get_featured_posts'))).toBeUndefined();
@@ -57,7 +54,7 @@ describe('early home requests', () => {
   });
 
   it('NewsApi takes the early reply for its first load and asks the backend for the next', async () => {
-    startHomeRequests('/');
+    startHomeRequests();
     const news = TestBed.inject(NewsApi);
     const http = TestBed.inject(HttpTestingController);
     expect(await firstValueFrom(news.get_trending_post())).toEqual([
@@ -79,7 +76,7 @@ describe('early home requests', () => {
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'no connection'],
   ])('%s reaches NewsApi as a failure of that load', async (_, reply, logged) => {
     fetch.mockImplementation(reply);
-    startHomeRequests('/');
+    startHomeRequests();
     const news = TestBed.inject(NewsApi);
     const values: unknown[] = [];
     await new Promise<void>((done) =>
@@ -87,5 +84,39 @@ describe('early home requests', () => {
     );
     expect(values).toEqual([]);
     expect(consoleError).toHaveBeenCalledWith(`News backend: get_whatsnew_posts failed: ${logged}`);
+  });
+});
+
+describe('the home requests on the phone', () => {
+  afterEach(() => {
+    startState().replies.clear();
+    vi.restoreAllMocks();
+  });
+
+  it('go through the native stack, and a reply outside 2xx is a failure', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const request = vi.fn<typeof CapacitorHttp.request>(({ url }) =>
+      Promise.resolve({
+        url,
+        status: url.includes('featured') ? 500 : 200,
+        data: '[]',
+        headers: {},
+      }),
+    );
+    startNativeHomeRequests('/', request);
+    expect(request.mock.calls.map(([options]) => options)).toEqual(
+      homeUrls.map((u) => ({ url: u, method: 'GET', responseType: 'text' })),
+    );
+    await expect(startState().replies.get(url('get_recent_posts'))).resolves.toBe('[]');
+    await expect(startState().replies.get(url('get_featured_posts'))).rejects.toThrow(
+      'HTTP status 500',
+    );
+  });
+
+  it('are not sent when the app opens on another screen', () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    const request = vi.fn<typeof CapacitorHttp.request>();
+    startNativeHomeRequests('/storyviewpage/7', request);
+    expect(request).not.toHaveBeenCalled();
   });
 });

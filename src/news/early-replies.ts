@@ -2,61 +2,36 @@ import { Injectable } from '@angular/core';
 import { CapacitorHttp } from '@capacitor/core';
 import { Observable, firstValueFrom, from } from 'rxjs';
 import { apiKey, environment } from '../app/environment';
-import { HttpStatusError, nativeReplyText } from '../platform/http-transport';
+import { nativeReplyText } from '../platform/http-transport';
 import { PlatformName } from '../platform/platform-name';
-import { requestUrl } from './request-url';
-
-/** The home feed's requests in the order its first loads send them: the shell's, then the feed's. */
-export const HOME_ENDPOINTS = [
-  'get_homepage_category',
-  'get_featured_posts',
-  'get_recent_posts',
-  'get_posts_by_recent_category_test',
-  'get_trending_post',
-  'get_whatsnew_posts',
-] as const;
-
-/** What HttpClient sends for a text reply. */
-const ACCEPT = 'application/json, text/plain, */*';
-
-const started = new Map<string, Promise<string>>();
-
-async function fetchText(url: string): Promise<string> {
-  let reply: Response;
-  try {
-    reply = await fetch(url, { headers: { Accept: ACCEPT } });
-  } catch {
-    throw Object.assign(new Error('no connection'), { status: 0 });
-  }
-  if (!reply.ok) throw new HttpStatusError(reply.status);
-  return reply.text();
-}
+import { opensOnHome, sendHomeRequests, startState } from './home-requests';
 
 /**
- * Sends the home feed's requests while the framework is still loading, when the app opens on
- * the home feed. Their replies wait for the feed's first loads (EarlyReplies).
+ * On the phone the home feed's requests go through the native HTTP stack, which the start script
+ * cannot reach; the app sends them as soon as its bundle runs. In the browser the start script
+ * has sent them already.
  */
-export function startHomeRequests(path = location.pathname): void {
-  if (path !== '/' && path !== '/home') return;
-  const native = new PlatformName().isNative();
-  for (const endpoint of HOME_ENDPOINTS) {
-    const url = requestUrl(environment.ApiUrl, apiKey, endpoint);
-    const reply = native
-      ? CapacitorHttp.request({ url, method: 'GET', responseType: 'text' }).then(nativeReplyText)
-      : fetchText(url);
-    // Claimed or not, a failure must not surface as an unhandled rejection.
-    reply.catch(() => undefined);
-    started.set(url, reply);
-  }
+export function startNativeHomeRequests(
+  path = location.pathname,
+  request: typeof CapacitorHttp.request = (options) => CapacitorHttp.request(options),
+): void {
+  if (!opensOnHome(path) || !new PlatformName().isNative()) return;
+  sendHomeRequests(
+    (url) => request({ url, method: 'GET', responseType: 'text' }).then(nativeReplyText),
+    environment.ApiUrl,
+    apiKey,
+  );
 }
 
 /** Hands each early request's reply to the first load that asks for the same URL, once. */
 @Injectable({ providedIn: 'root' })
 export class EarlyReplies {
+  private readonly started = startState().replies;
+
   take(url: string): Observable<string> | undefined {
-    const reply = started.get(url);
+    const reply = this.started.get(url);
     if (!reply) return undefined;
-    started.delete(url);
+    this.started.delete(url);
     return from(reply);
   }
 
@@ -64,11 +39,11 @@ export class EarlyReplies {
   send(url: string, request: Observable<string>): void {
     const reply = firstValueFrom(request);
     reply.catch(() => undefined);
-    started.set(url, reply);
+    this.started.set(url, reply);
   }
 
   /** Forgets a reply that no load has taken. */
   drop(url: string): void {
-    started.delete(url);
+    this.started.delete(url);
   }
 }

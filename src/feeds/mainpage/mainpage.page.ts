@@ -21,6 +21,7 @@ import { environment } from '../../app/environment';
 import { FirstScreen } from '../../app/first-screen';
 import { NewsApi } from '../../news/news-api';
 import type { CategoryBlock, StorySummary } from '../../news/records';
+import { removeEarlyScreen } from '../early-screen/early-screen';
 import { CarouselDirective } from '../carousel/carousel.directive';
 import { RefreshControl, closeAfterPull } from '../refresh';
 import { StoryRow } from '../story-row/story-row.component';
@@ -151,12 +152,15 @@ export class MainpagePage {
   private featuredShown(): void {
     if (this.destroyRef.destroyed) return;
     afterNextRender(
-      // After the frame that paints the card, not before it.
-      () =>
+      () => {
+        // The start script's drawing of the card goes as this one is drawn.
+        removeEarlyScreen();
+        // After the frame that paints the card, not before it.
         afterPaint(() => {
           this.firstScreen.markShown();
           this.revealRows();
-        }),
+        });
+      },
       { injector: this.injector },
     );
   }

@@ -1,0 +1,115 @@
+import { drawEarlyScreen, ionicMode, removeEarlyScreen } from './early-screen';
+
+const screen = () => document.getElementById('early-screen');
+const heading = () => screen()?.querySelector('.featured-heading');
+
+describe('the early screen', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<app-root></app-root>';
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
+  });
+
+  afterEach(() => {
+    removeEarlyScreen();
+    vi.unstubAllGlobals();
+  });
+
+  it('draws the header at once, first in the page, hidden from assistive technology', () => {
+    drawEarlyScreen(document, 'md');
+    expect(document.body.firstElementChild).toBe(screen());
+    expect(screen()?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen()?.querySelector('.app-bar .logo')).not.toBeNull();
+    expect(screen()?.querySelector('.featured')).toBeNull();
+  });
+
+  it.each([
+    ['md', 'early-screen'],
+    ['ios', 'early-screen ios'],
+  ] as const)('in %s mode draws the header as Ionic does in that mode', (mode, className) => {
+    drawEarlyScreen(document, mode);
+    expect(screen()?.className).toBe(className);
+  });
+
+  it("draws the featured card from the reply's first story, once painted", async () => {
+    const show = drawEarlyScreen(document, 'md');
+    const reply = JSON.stringify([
+      {
+        storyheading: 'Summit opens',
+        storyimage1: 'http://pics.test/1.jpg',
+        category_name: 'World',
+      },
+      { storyheading: 'Second' },
+    ]);
+    await expect(show(Promise.resolve(reply))).resolves.toBe(true);
+    expect(heading()?.textContent).toBe('Summit opens');
+    expect(heading()?.getAttribute('elementtiming')).toBe('featured-headline');
+    expect(screen()?.querySelector('.pill')?.textContent).toBe('World');
+    const img = screen()?.querySelector<HTMLImageElement>('.featured-picture img');
+    expect(img?.src).toBe('http://pics.test/1.jpg');
+    expect(img?.getAttribute('fetchpriority')).toBe('high');
+  });
+
+  it('leaves out the picture and the category pill when the story has none', async () => {
+    const show = drawEarlyScreen(document, 'md');
+    await show(Promise.resolve('[{"storyheading": "Plain"}]'));
+    expect(heading()?.textContent).toBe('Plain');
+    expect(screen()?.querySelector('.featured-picture img')).toBeNull();
+    expect(screen()?.querySelector('.pill')).toBeNull();
+  });
+
+  it('shows markup in a headline as text', async () => {
+    const show = drawEarlyScreen(document, 'md');
+    const hostile = '<img src=x onerror="window.hit=1">Headline';
+    await show(
+      Promise.resolve(JSON.stringify([{ storyheading: hostile, category_name: '<b>x</b>' }])),
+    );
+    expect(heading()?.textContent).toBe(hostile);
+    expect(screen()?.querySelectorAll('img')).toHaveLength(1); // the logo only
+    expect(screen()?.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', () => Promise.resolve('[]')],
+    ['null', () => Promise.resolve('null')],
+    ['an object', () => Promise.resolve('{"storyheading": "x"}')],
+    ['a list of no objects', () => Promise.resolve('[1, "x", null, [2]]')],
+    ['text that is not JSON', () => Promise.resolve('<html>')],
+    ['a failed request', () => Promise.reject(new Error('down'))],
+  ])('draws no card for %s, and says so at once', async (_, reply) => {
+    const show = drawEarlyScreen(document, 'md');
+    await expect(show(reply())).resolves.toBe(false);
+    expect(screen()?.querySelector('.featured')).toBeNull();
+  });
+
+  it('takes the first object of the list, as the app does', async () => {
+    const show = drawEarlyScreen(document, 'md');
+    await show(Promise.resolve('[7, null, {"storyheading": "First object"}]'));
+    expect(heading()?.textContent).toBe('First object');
+  });
+
+  it('draws nothing once the app has removed it', async () => {
+    const show = drawEarlyScreen(document, 'md');
+    removeEarlyScreen();
+    await expect(show(Promise.resolve('[{"storyheading": "Late"}]'))).resolves.toBe(false);
+    expect(document.body.textContent).not.toContain('Late');
+  });
+});
+
+describe('the mode Ionic will choose', () => {
+  const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15';
+  const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/130 Mobile';
+  const shell = (platform: string) => ({ getPlatform: () => platform });
+
+  it.each([
+    ['http://app.test/home', android, undefined, 'md'],
+    ['http://app.test/home', iphone, undefined, 'ios'],
+    ['http://app.test/home?ionic:mode=ios', android, undefined, 'ios'],
+    ['http://app.test/home?ionic:mode=md', iphone, undefined, 'md'],
+    ['http://app.test/home?ionic:mode=other', iphone, undefined, 'ios'],
+    ['http://localhost/', android, shell('ios'), 'ios'],
+    ['http://localhost/', iphone, shell('android'), 'md'],
+    ['http://app.test/home', iphone, shell('web'), 'ios'],
+  ])('%s, %s, shell %o: %s', (url, agent, nativeShell, mode) => {
+    expect(ionicMode(new URL(url), agent, nativeShell)).toBe(mode);
+  });
+});

@@ -1,0 +1,102 @@
+// A plain module in the start script's bundle, which runs before the app's: no Angular here.
+import type { StorySummary } from '../../news/records';
+
+const ID = 'early-screen';
+
+/** The home shell's header and the feed's featured card, as the app draws them (home-top.scss). */
+const MARKUP =
+  '<header class="app-bar"><div class="app-bar-toolbar">' +
+  '<span class="app-bar-control start"></span>' +
+  '<div class="app-bar-title"><img class="logo" src="assets/images/logo.png" alt=""></div>' +
+  '<span class="app-bar-control end"></span>' +
+  '</div><div class="tab-strip tab-strip-room"></div></header>';
+
+const CARD =
+  '<span class="featured-picture"></span><span class="featured-band">' +
+  '<span class="featured-heading" elementtiming="featured-headline"></span></span>';
+
+interface NativeShell {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+/** The shell the native app injects before any script runs; absent in the browser. */
+export function nativeShell(): NativeShell | undefined {
+  return (globalThis as { Capacitor?: NativeShell }).Capacitor;
+}
+
+/** The mode Ionic will choose (its header is lower on iOS): asked for in the URL, or the platform's. */
+export function ionicMode(url: URL, userAgent: string, shell = nativeShell()): 'ios' | 'md' {
+  const asked = url.searchParams.get('ionic:mode');
+  if (asked === 'ios' || asked === 'md') return asked;
+  const platform = shell?.getPlatform?.();
+  if (platform && platform !== 'web') return platform === 'ios' ? 'ios' : 'md';
+  return /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : 'md';
+}
+
+/**
+ * Draws the home feed's header at once and its featured card when the featured reply is in,
+ * beneath the app (first in the body): the app's screen covers it as it draws its own. Nothing
+ * in it is focusable or read out; the app's own screen is the one to use.
+ */
+export function drawEarlyScreen(
+  doc: Document,
+  mode: 'ios' | 'md',
+): (reply: Promise<string>) => Promise<boolean> {
+  const root = doc.createElement('div');
+  root.id = ID;
+  root.className = mode === 'ios' ? 'early-screen ios' : 'early-screen';
+  root.setAttribute('aria-hidden', 'true');
+  root.innerHTML = MARKUP;
+  doc.body.prepend(root);
+  return (reply) =>
+    reply
+      .then((text) => {
+        const story = firstRecord(JSON.parse(text));
+        if (!story || !root.isConnected) return false;
+        root.append(featuredCard(doc, story));
+        return afterPaint();
+      })
+      // The app reads the same reply and reports what is wrong with it.
+      .catch(() => false);
+}
+
+/** The featured story as the app reads it from the reply: the list's first object. */
+function firstRecord(json: unknown): StorySummary | undefined {
+  if (!Array.isArray(json)) return undefined;
+  return json.find(
+    (entry: unknown) => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  );
+}
+
+function afterPaint(): Promise<true> {
+  return new Promise((painted) => requestAnimationFrame(() => setTimeout(() => painted(true))));
+}
+
+function featuredCard(doc: Document, story: StorySummary): HTMLElement {
+  const { storyheading: heading, storyimage1: picture, category_name: category } = story;
+  const card = doc.createElement('div');
+  card.className = 'featured';
+  card.innerHTML = CARD;
+  if (picture) {
+    const img = doc.createElement('img');
+    img.alt = '';
+    img.setAttribute('fetchpriority', 'high');
+    img.src = String(picture);
+    card.querySelector('.featured-picture')!.append(img);
+  }
+  const band = card.querySelector('.featured-band')!;
+  if (category) {
+    const pill = doc.createElement('span');
+    pill.className = 'pill';
+    pill.textContent = String(category);
+    band.prepend(pill);
+  }
+  band.querySelector('.featured-heading')!.textContent = String(heading ?? '');
+  return card;
+}
+
+/** Once the app shows its own screen, the early one goes. */
+export function removeEarlyScreen(doc: Document = document): void {
+  doc.getElementById(ID)?.remove();
+}

@@ -1,0 +1,72 @@
+import {
+  HOME_ENDPOINTS,
+  fetchText,
+  opensOnHome,
+  sendHomeRequests,
+  startState,
+} from './home-requests';
+import { requestUrl } from './request-url';
+
+const API = 'http://news.test/';
+const KEY = 'k';
+
+describe('the home requests sent at start', () => {
+  afterEach(() => {
+    startState().replies.clear();
+    startState().sent = undefined;
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['/', true],
+    ['/home', true],
+    ['/home/', false],
+    ['/homepage', false],
+    ['/storyviewpage/7', false],
+    ['/searchpage', false],
+  ])('%s opens on the home feed: %s', (path, home) => {
+    expect(opensOnHome(path)).toBe(home);
+  });
+
+  it('sends the six in the feed order, keeps each reply by URL and tells of each as it leaves', () => {
+    const sent: string[] = [];
+    const told: string[] = [];
+    startState().sent = (endpoint) => told.push(endpoint);
+    sendHomeRequests((url) => (sent.push(url), Promise.resolve(url)), API, KEY);
+    const urls = HOME_ENDPOINTS.map((endpoint) => requestUrl(API, KEY, endpoint));
+    expect(sent).toEqual(urls);
+    expect(told).toEqual([...HOME_ENDPOINTS]);
+    expect([...startState().replies.keys()]).toEqual(urls);
+  });
+
+  // The test runner fails the run on an unhandled rejection.
+  it('keeps a failed reply for its load without an unhandled rejection', async () => {
+    sendHomeRequests(() => Promise.reject(new Error('down')), API, KEY);
+    await new Promise((done) => setTimeout(done, 10));
+    await expect(startState().replies.values().next().value).rejects.toThrow('down');
+  });
+
+  describe('fetchText', () => {
+    it('asks for JSON or text as HttpClient does and hands back the body', async () => {
+      const fetch = vi.fn(() => Promise.resolve(new Response('[1]')));
+      vi.stubGlobal('fetch', fetch);
+      await expect(fetchText('http://news.test/a')).resolves.toBe('[1]');
+      expect(fetch).toHaveBeenCalledWith('http://news.test/a', {
+        headers: { Accept: 'application/json, text/plain, */*' },
+      });
+    });
+
+    it.each([
+      [
+        'an HTTP error',
+        () => Promise.resolve(new Response('down', { status: 503 })),
+        503,
+        'HTTP status 503',
+      ],
+      ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 0, 'no connection'],
+    ])('%s fails with its status', async (_, reply, status, message) => {
+      vi.stubGlobal('fetch', vi.fn(reply));
+      await expect(fetchText('http://news.test/a')).rejects.toMatchObject({ status, message });
+    });
+  });
+});

@@ -1,0 +1,38 @@
+// The start script: a bundle of its own that the page runs before the app's. When the app opens on
+// the home feed, the feed's requests leave now and its featured card is drawn from the reply,
+// while the app's bundle is still loading or being evaluated.
+import { apiKey, environment } from './app/environment';
+import { drawEarlyScreen, ionicMode, nativeShell } from './feeds/early-screen/early-screen';
+import { fetchText, opensOnHome, sendHomeRequests, startState } from './news/home-requests';
+
+/** How long the home route's chunks wait for the featured card at most. */
+const CARD_WAIT_MS = 200;
+
+/** The home route's chunks, which the build lists, load in parallel with the app's bundle. */
+function preloadHomeChunks(): void {
+  const files = document.querySelector<HTMLMetaElement>('meta[name="home-chunks"]')?.content;
+  for (const file of files?.split(' ').filter(Boolean) ?? []) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.append(link);
+  }
+}
+
+const state = startState();
+if (opensOnHome(location.pathname)) {
+  const showFeatured = drawEarlyScreen(
+    document,
+    ionicMode(new URL(location.href), navigator.userAgent),
+  );
+  state.sent = (endpoint, reply) => {
+    if (endpoint === 'get_featured_posts') state.card = showFeatured(reply);
+  };
+  // On the phone the app sends them, through the native HTTP stack.
+  if (nativeShell()?.isNativePlatform?.() !== true)
+    sendHomeRequests(fetchText, environment.ApiUrl, apiKey);
+}
+// Over a slow link they would hold up the featured reply: they wait for its card.
+void Promise.race([state.card, new Promise((late) => setTimeout(late, CARD_WAIT_MS))]).then(
+  preloadHomeChunks,
+);
