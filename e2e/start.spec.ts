@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { API, backend, expect, test } from './fixtures';
+
+interface Story {
+  storyheading: string;
+  storyimage1: string;
+  category_name: string;
+}
+
+const HOME_ENDPOINTS = [
+  'get_homepage_category',
+  'get_featured_posts',
+  'get_recent_posts',
+  'get_posts_by_recent_category_test',
+  'get_trending_post',
+  'get_whatsnew_posts',
+];
+
+const PARTS = [
+  '.app-bar-toolbar',
+  '.app-bar-title .logo',
+  '.tab-strip',
+  '.featured',
+  '.featured-picture img',
+  '.featured .pill',
+  '.featured-heading',
+];
+
+/** Where each part of the home top is, within the given root. */
+async function boxes(page: Page, root: string) {
+  await expect(page.locator(`${root} .logo`)).toHaveJSProperty('complete', true);
+  const found: Record<string, unknown> = {};
+  for (const part of PARTS)
+    found[part] = await page.locator(root).locator(part).first().boundingBox();
+  return found;
+}
+
+/** The home feed's requests the page sends, in order. */
+function homeRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(API)) return;
+    const endpoint = new URL(r.url()).pathname.split('/').at(-2)!;
+    if (HOME_ENDPOINTS.includes(endpoint)) asked.push(endpoint);
+  });
+  return asked;
+}
+
+test.describe('before the app has started', () => {
+  test.use({ allowedErrors: /main-[^ ]*\.js/ });
+
+  for (const [mode, query] of [
+    ['md', ''],
+    ['ios', '?ionic:mode=ios'],
+  ]) {
+    test(`the home requests leave and the featured card shows from the first reply, where the app then draws its own (${mode})`, async ({
+      page,
+      request,
+    }) => {
+      const [featured] = await backend<Story[]>(request, 'get_featured_posts');
+      const asked = homeRequests(page);
+      const mainBundle = /\/main-[^/]*\.js$/;
+      await page.route(mainBundle, (route) => route.abort());
+      await page.goto(`/home${query}`);
+      const early = page.locator('#early-screen');
+      await expect(early.locator('.featured-heading')).toHaveText(featured!.storyheading);
+      await expect(early.locator('.pill')).toHaveText(featured!.category_name);
+      await expect(early.locator('.featured-picture img')).toHaveAttribute(
+        'src',
+        featured!.storyimage1,
+      );
+      await expect(early).toHaveAttribute('aria-hidden', 'true');
+      expect(asked).toEqual(HOME_ENDPOINTS);
+      await page.screenshot({ path: `test-results/early-screen-${mode}.png` });
+      const drawnEarly = await boxes(page, '#early-screen');
+
+      await page.unroute(mainBundle);
+      await page.goto(`/home${query}`);
+      await expect(page.locator('app-mainpage .busy-indicator')).toHaveCount(0);
+      expect(await boxes(page, 'ion-app')).toEqual(drawnEarly);
+    });
+  }
+});
+
+test.describe('the start script', () => {
+  test('leaves the page once the app shows its feed: one featured headline, each request sent once', async ({
+    page,
+  }) => {
+    const asked = homeRequests(page);
+    await page.goto('/home');
+    await expect(page.locator('app-mainpage .featured-heading')).not.toBeEmpty();
+    await expect(page.locator('#early-screen')).toHaveCount(0);
+    await expect(page.locator('[elementtiming="featured-headline"]')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    expect(asked).toEqual(HOME_ENDPOINTS);
+  });
+
+  test('draws nothing and sends nothing when the app opens on another screen', async ({ page }) => {
+    const asked = homeRequests(page);
+    await page.goto('/searchpage');
+    await expect(page.locator('app-searchpage')).toBeAttached();
+    await page.waitForTimeout(500);
+    await expect(page.locator('#early-screen')).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+
+  test.describe('when the featured load fails', () => {
+    test.use({ allowedErrors: /status of 500/ });
+
+    test('draws no card, and its header goes once the app shows the feed', async ({ page }) => {
+      await page.route(/get_featured_posts\//, (route) =>
+        route.fulfill({ status: 500, body: 'down' }),
+      );
+      await page.goto('/home');
+      await expect(page.locator('app-mainpage .recent-card').first()).toBeVisible();
+      await expect(page.locator('#early-screen')).toHaveCount(0);
+    });
+  });
+});
