@@ -1,12 +1,11 @@
 import { enableProdMode } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { environment } from './app/environment';
 import { startNativeHomeRequests } from './news/early-replies';
 import { startState } from './news/home-requests';
+import { hideLaunchScreen } from './platform/launch-screen';
 
 // Before anything else: on the phone the home feed's data is on its way while the framework
 // starts (in the browser the start script has sent it).
@@ -14,8 +13,8 @@ startNativeHomeRequests();
 
 if (environment.production) enableProdMode();
 
-/** How long the framework waits for the start script's featured card at most. */
-const EARLY_CARD_WAIT_MS = 200;
+/** How long after the home requests left the framework waits for the featured card at most. */
+const EARLY_CARD_WAIT_MS = 300;
 
 /**
  * The featured card that the start script draws from the first reply is painted before the
@@ -23,14 +22,15 @@ const EARLY_CARD_WAIT_MS = 200;
  * On the phone the launch screen then goes, to show it.
  */
 async function earlyCardFirst(): Promise<void> {
-  const card = startState().card;
+  const { card, sentAt = 0 } = startState();
   if (!card) return;
+  const wait = sentAt + EARLY_CARD_WAIT_MS - performance.now();
   const painted = await Promise.race([
     card,
-    new Promise<false>((late) => setTimeout(() => late(false), EARLY_CARD_WAIT_MS)),
+    new Promise<false>((late) => setTimeout(() => late(false), wait)),
   ]);
-  if (painted && Capacitor.isNativePlatform())
-    SplashScreen.hide().catch((error: unknown) =>
+  if (painted)
+    hideLaunchScreen().catch((error: unknown) =>
       console.error('Hiding the launch screen failed', error),
     );
 }

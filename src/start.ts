@@ -2,11 +2,12 @@
 // the home feed, the feed's requests leave now and its featured card is drawn from the reply,
 // while the app's bundle is still loading or being evaluated.
 import { apiKey, environment } from './app/environment';
-import { drawEarlyScreen, ionicMode, nativeShell } from './feeds/early-screen/early-screen';
+import { drawEarlyScreen, ionicMode } from './feeds/early-screen/early-screen';
 import { fetchText, opensOnHome, sendHomeRequests, startState } from './news/home-requests';
+import { nativeShell } from './platform/native-shell';
 
-/** How long the home route's chunks wait for the featured card at most. */
-const CARD_WAIT_MS = 200;
+/** How long the home route's chunks wait for the featured card at most: a reply may hang. */
+const CARD_WAIT_MS = 1000;
 
 /** The home route's chunks, which the build lists, load in parallel with the app's bundle. */
 function preloadHomeChunks(): void {
@@ -32,7 +33,7 @@ if (opensOnHome(location.pathname)) {
   if (nativeShell()?.isNativePlatform?.() !== true)
     sendHomeRequests(fetchText, environment.ApiUrl, apiKey);
 }
-// Over a slow link they would hold up the featured reply: they wait for its card.
+// Over a slow link they would hold up the featured reply: they wait until its card is up.
 void Promise.race([state.card, new Promise((late) => setTimeout(late, CARD_WAIT_MS))]).then(
   preloadHomeChunks,
 );

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
-import { CapacitorHttp } from '@capacitor/core';
 import { Observable, firstValueFrom, from } from 'rxjs';
 import { apiKey, environment } from '../app/environment';
-import { nativeReplyText } from '../platform/http-transport';
+import { nativeGetText } from '../platform/http-transport';
 import { PlatformName } from '../platform/platform-name';
 import { opensOnHome, sendHomeRequests, startState } from './home-requests';
 
@@ -13,14 +12,10 @@ import { opensOnHome, sendHomeRequests, startState } from './home-requests';
  */
 export function startNativeHomeRequests(
   path = location.pathname,
-  request: typeof CapacitorHttp.request = (options) => CapacitorHttp.request(options),
+  request?: Parameters<typeof nativeGetText>[1],
 ): void {
   if (!opensOnHome(path) || !new PlatformName().isNative()) return;
-  sendHomeRequests(
-    (url) => request({ url, method: 'GET', responseType: 'text' }).then(nativeReplyText),
-    environment.ApiUrl,
-    apiKey,
-  );
+  sendHomeRequests((url) => nativeGetText(url, request), environment.ApiUrl, apiKey);
 }
 
 /** Hands each early request's reply to the first load that asks for the same URL, once. */

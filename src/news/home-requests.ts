@@ -25,6 +25,8 @@ export interface StartState {
    * card is painted, false when there is none to draw.
    */
   card?: Promise<boolean>;
+  /** When the home requests left (`performance.now()`). */
+  sentAt?: number;
 }
 
 export function startState(): StartState {
@@ -60,6 +62,7 @@ export function sendHomeRequests(
   apiKey: string,
 ): void {
   const state = startState();
+  state.sentAt = performance.now();
   for (const endpoint of HOME_ENDPOINTS) {
     const url = requestUrl(apiUrl, apiKey, endpoint);
     const reply = send(url);

@@ -2,11 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { PlatformName } from './platform-name';
 
+/** Hides the native launch screen; nothing in the browser. Also used before the app has started. */
+export async function hideLaunchScreen(platform = new PlatformName()): Promise<void> {
+  if (platform.isNative()) await SplashScreen.hide();
+}
+
 @Injectable({ providedIn: 'root' })
 export class LaunchScreen {
   private readonly platform = inject(PlatformName);
 
-  async hide(): Promise<void> {
-    if (this.platform.isNative()) await SplashScreen.hide();
+  hide(): Promise<void> {
+    return hideLaunchScreen(this.platform);
   }
 }

@@ -1,5 +1,6 @@
 // A plain module in the start script's bundle, which runs before the app's: no Angular here.
 import type { StorySummary } from '../../news/records';
+import { nativeShell } from '../../platform/native-shell';
 
 const ID = 'early-screen';
 
@@ -14,16 +15,6 @@ const MARKUP =
 const CARD =
   '<span class="featured-picture"></span><span class="featured-band">' +
   '<span class="featured-heading" elementtiming="featured-headline"></span></span>';
-
-interface NativeShell {
-  isNativePlatform?: () => boolean;
-  getPlatform?: () => string;
-}
-
-/** The shell the native app injects before any script runs; absent in the browser. */
-export function nativeShell(): NativeShell | undefined {
-  return (globalThis as { Capacitor?: NativeShell }).Capacitor;
-}
 
 /** The mode Ionic will choose (its header is lower on iOS): asked for in the URL, or the platform's. */
 export function ionicMode(url: URL, userAgent: string, shell = nativeShell()): 'ios' | 'md' {
