@@ -22,7 +22,7 @@ export interface StartState {
   sent?: (endpoint: HomeEndpoint, reply: Promise<string>) => void;
   /**
    * Set as the featured request leaves, when the start script draws its card: true once the
-   * card is painted, false when there is none to draw.
+   * card is on screen, false when there is none to draw.
    */
   card?: Promise<boolean>;
   /** When the home requests left (`performance.now()`). */

@@ -45,8 +45,9 @@ export function drawEarlyScreen(
       .then((text) => {
         const story = firstRecord(JSON.parse(text));
         if (!story || !root.isConnected) return false;
-        root.append(featuredCard(doc, story));
-        return afterPaint();
+        const card = featuredCard(doc, story);
+        root.append(card);
+        return onScreen(card.querySelector('.featured-heading')!);
       })
       // The app reads the same reply and reports what is wrong with it.
       .catch(() => false);
@@ -60,8 +61,27 @@ function firstRecord(json: unknown): StorySummary | undefined {
   );
 }
 
-function afterPaint(): Promise<true> {
-  return new Promise((painted) => requestAnimationFrame(() => setTimeout(() => painted(true))));
+/**
+ * Settles once the heading is on screen: at its element timing entry where the browser reports
+ * one, else after the frame that draws it.
+ */
+function onScreen(heading: Element): Promise<true> {
+  return new Promise((shown) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      shown(true);
+    };
+    if (globalThis.PerformanceObserver?.supportedEntryTypes?.includes('element')) {
+      observer = new PerformanceObserver((list) => {
+        const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null })[];
+        if (entries.some((entry) => entry.element === heading)) done();
+      });
+      observer.observe({ type: 'element', buffered: true });
+    }
+    // An empty heading paints no text, and so has no entry.
+    requestAnimationFrame(() => setTimeout(done, observer ? 100 : 0));
+  });
 }
 
 function featuredCard(doc: Document, story: StorySummary): HTMLElement {
