@@ -112,7 +112,8 @@ test.describe('the start script', () => {
         route.fulfill({ status: 500, body: 'down' }),
       );
       await page.goto('/home');
-      await expect(page.locator('app-mainpage .recent-card').first()).toBeVisible();
+      await expect(page.locator('app-mainpage .busy-indicator')).toHaveCount(0);
+      await expect(page.locator('app-mainpage .recent app-story-row').first()).toBeVisible();
       await expect(page.locator('#early-screen')).toHaveCount(0);
     });
   });
