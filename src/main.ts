@@ -4,7 +4,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { environment } from './app/environment';
 import { startNativeHomeRequests } from './news/early-replies';
-import { startState } from './news/home-requests';
+import { featuredCardShown } from './news/home-requests';
 import { hideLaunchScreen } from './platform/launch-screen';
 
 // Before anything else: on the phone the home feed's data is on its way while the framework
@@ -22,14 +22,7 @@ const EARLY_CARD_WAIT_MS = 300;
  * On the phone the launch screen then goes, to show it.
  */
 async function earlyCardFirst(): Promise<void> {
-  const { card, sentAt = 0 } = startState();
-  if (!card) return;
-  const wait = sentAt + EARLY_CARD_WAIT_MS - performance.now();
-  const painted = await Promise.race([
-    card,
-    new Promise<false>((late) => setTimeout(() => late(false), wait)),
-  ]);
-  if (painted)
+  if (await featuredCardShown(EARLY_CARD_WAIT_MS))
     hideLaunchScreen().catch((error: unknown) =>
       console.error('Hiding the launch screen failed', error),
     );

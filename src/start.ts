@@ -3,10 +3,16 @@
 // while the app's bundle is still loading or being evaluated.
 import { apiKey, environment } from './app/environment';
 import { drawEarlyScreen, ionicMode } from './feeds/early-screen/early-screen';
-import { fetchText, opensOnHome, sendHomeRequests, startState } from './news/home-requests';
+import {
+  featuredCardShown,
+  fetchText,
+  opensOnHome,
+  sendHomeRequests,
+  startState,
+} from './news/home-requests';
 import { nativeShell } from './platform/native-shell';
 
-/** How long the home route's chunks wait for the featured card at most: a reply may hang. */
+/** How long after the requests left the home route's chunks wait for the card: a reply may hang. */
 const CARD_WAIT_MS = 1000;
 
 /** The home route's chunks, which the build lists, load in parallel with the app's bundle. */
@@ -34,6 +40,4 @@ if (opensOnHome(location.pathname)) {
     sendHomeRequests(fetchText, environment.ApiUrl, apiKey);
 }
 // Over a slow link they would hold up the featured reply: they wait until its card is up.
-void Promise.race([state.card, new Promise((late) => setTimeout(late, CARD_WAIT_MS))]).then(
-  preloadHomeChunks,
-);
+void featuredCardShown(CARD_WAIT_MS).then(preloadHomeChunks);

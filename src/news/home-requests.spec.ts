@@ -1,5 +1,6 @@
 import {
   HOME_ENDPOINTS,
+  featuredCardShown,
   fetchText,
   opensOnHome,
   sendHomeRequests,
@@ -14,6 +15,8 @@ describe('the home requests sent at start', () => {
   afterEach(() => {
     startState().replies.clear();
     startState().sent = undefined;
+    startState().card = undefined;
+    startState().sentAt = undefined;
     vi.unstubAllGlobals();
   });
 
@@ -44,6 +47,42 @@ describe('the home requests sent at start', () => {
     sendHomeRequests(() => Promise.reject(new Error('down')), API, KEY);
     await new Promise((done) => setTimeout(done, 10));
     await expect(startState().replies.values().next().value).rejects.toThrow('down');
+  });
+
+  describe('featuredCardShown', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['no card is drawn', () => undefined, 0, false],
+      ['the card is on screen in time', () => Promise.resolve(true), 0, true],
+      ['there is no card to draw', () => Promise.resolve(false), 0, false],
+      [
+        'the card is not on screen in time',
+        () => new Promise<boolean>(() => undefined),
+        300,
+        false,
+      ],
+    ])('%s', async (_, card, waited, shown) => {
+      const state = startState();
+      state.card = card();
+      state.sentAt = performance.now();
+      const answer = featuredCardShown(300);
+      await vi.advanceTimersByTimeAsync(waited);
+      await expect(answer).resolves.toBe(shown);
+    });
+
+    it('counts its time from when the requests left', async () => {
+      const state = startState();
+      state.card = new Promise<boolean>(() => undefined);
+      state.sentAt = performance.now() - 250;
+      let settled = false;
+      void featuredCardShown(300).then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(49);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    });
   });
 
   describe('fetchText', () => {

@@ -34,6 +34,17 @@ export function startState(): StartState {
   return (holder.tevaroStart ??= { replies: new Map() });
 }
 
+/**
+ * True once the start script's featured card is on screen; false when there is none to draw, when
+ * none is being drawn, or when it is not on screen this long after the home requests left.
+ */
+export async function featuredCardShown(latestMs: number): Promise<boolean> {
+  const { card, sentAt = 0 } = startState();
+  if (!card) return false;
+  const wait = sentAt + latestMs - performance.now();
+  return Promise.race([card, new Promise<false>((late) => setTimeout(() => late(false), wait))]);
+}
+
 /** Whether the app opens on the home feed, whose requests are then sent at start. */
 export function opensOnHome(path: string): boolean {
   return path === '/' || path === '/home';

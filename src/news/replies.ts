@@ -1,7 +1,7 @@
 /**
  * What each read endpoint answers: how its JSON becomes records and which keys those
- * records have. NewsApi decodes with it and scripts/check-backend.ts checks a backend
- * against it, on Node as it is: so no Angular here and only type imports.
+ * records have. NewsApi and the start script decode with it and scripts/check-backend.ts checks
+ * a backend against it, on Node as it is: so no Angular here and only type imports.
  */
 import type { CategoryBlock, HomeCategory, StoryDetail, StorySummary } from './records';
 
@@ -17,7 +17,7 @@ export function isRecord(value: unknown): value is JsonObject {
 }
 
 /** A list of records; entries that are not objects are dropped. */
-function recordList<T>(json: unknown): T[] {
+export function recordList<T>(json: unknown): T[] {
   if (!Array.isArray(json)) throw new ReplyShapeError('expected a list');
   return json.filter(isRecord) as T[];
 }

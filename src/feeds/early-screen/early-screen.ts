@@ -1,5 +1,6 @@
 // A plain module in the start script's bundle, which runs before the app's: no Angular here.
 import type { StorySummary } from '../../news/records';
+import { recordList } from '../../news/replies';
 import { nativeShell } from '../../platform/native-shell';
 
 const ID = 'early-screen';
@@ -43,7 +44,8 @@ export function drawEarlyScreen(
   return (reply) =>
     reply
       .then((text) => {
-        const story = firstRecord(JSON.parse(text));
+        // As the app reads the featured reply: the list's first object.
+        const story = recordList<StorySummary>(JSON.parse(text))[0];
         if (!story || !root.isConnected) return false;
         const card = featuredCard(doc, story);
         root.append(card);
@@ -51,14 +53,6 @@ export function drawEarlyScreen(
       })
       // The app reads the same reply and reports what is wrong with it.
       .catch(() => false);
-}
-
-/** The featured story as the app reads it from the reply: the list's first object. */
-function firstRecord(json: unknown): StorySummary | undefined {
-  if (!Array.isArray(json)) return undefined;
-  return json.find(
-    (entry: unknown) => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
 }
 
 /**
