@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, backend, expect, pressBack, test, watchExit } from './fixtures';
+import { backend, expect, pressBack, test, watchExit } from './fixtures';
 
 interface Story {
   storyid: string | number;
@@ -201,7 +201,10 @@ test.describe('home feed', () => {
   }) => {
     await openHome(page);
     let reloads = 0;
-    await page.route(`${API}**`, async (route) => {
+    // The five lists' requests; the device registration may still be on its way at this point.
+    const lists =
+      /get_(featured_posts|recent_posts|posts_by_recent_category_test|trending_post|whatsnew_posts)\//;
+    await page.route(lists, async (route) => {
       reloads++;
       await new Promise((r) => setTimeout(r, 3500));
       await route.continue();
