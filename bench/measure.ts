@@ -176,13 +176,14 @@ export async function measureHome(
     await throttle(cdp, profile);
     const requests = trackRequests(cdp);
     await page.goto(server.origin + contestant.path, { waitUntil: 'commit', timeout: TIMEOUT });
+    // Nothing of Playwright's runs in the page until the network is quiet: a polling wait injects
+    // its script (a task of about 50 ms at 4x) while the page starts, which delays a page whose
+    // requests leave from a module script and not one that sends them while it is parsed.
+    await requests.quiet();
     await page.waitForFunction(
       () => (window as unknown as { __bench: { headline: number } }).__bench.headline > 0,
       undefined,
-      {
-        timeout: TIMEOUT,
-        polling: 100,
-      },
+      { timeout: TIMEOUT, polling: 100 },
     );
     const sinceQuiet = await requests.quiet();
     const count = requests.count();
