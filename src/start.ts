@@ -28,16 +28,23 @@ function preloadHomeChunks(): void {
 
 const state = startState();
 if (opensOnHome(location.pathname)) {
-  const showFeatured = drawEarlyScreen(
-    document,
-    ionicMode(new URL(location.href), navigator.userAgent),
-  );
+  // The requests leave before the header is drawn, which takes a while on a slow phone; the
+  // featured reply waits for it here.
+  let featured: Promise<string> | undefined;
   state.sent = (endpoint, reply) => {
-    if (endpoint === 'get_featured_posts') state.card = showFeatured(reply);
+    if (endpoint === 'get_featured_posts') featured = reply;
   };
   // On the phone the app sends them, through the native HTTP stack.
   if (nativeShell()?.isNativePlatform?.() !== true)
     sendHomeRequests(fetchText, environment.ApiUrl, apiKey);
+  const showFeatured = drawEarlyScreen(
+    document,
+    ionicMode(new URL(location.href), navigator.userAgent),
+  );
+  if (featured) state.card = showFeatured(featured);
+  state.sent = (endpoint, reply) => {
+    if (endpoint === 'get_featured_posts') state.card = showFeatured(reply);
+  };
 }
 // Over a slow link they would hold up the featured reply: they wait until its card is up.
 void featuredCardShown(CARD_WAIT_MS).then(preloadHomeChunks);
