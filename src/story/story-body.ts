@@ -83,10 +83,7 @@ function storyPurifier(): ReturnType<typeof DOMPurify> {
   return instance;
 }
 
-/**
- * Sets the sanitizer up ahead of the first body, while a story screen waits for its reply, so
- * that the set-up is not paid after it.
- */
+/** Sets the sanitizer up ahead of the first body, so that the set-up is not paid after its reply. */
 export function prepareStoryBodies(): void {
   storyPurifier();
 }

@@ -27,6 +27,10 @@ import { relatedStories } from '../related-stories';
 import { StoryPrefetch } from '../story-prefetch';
 import { cleanBody, prepareStoryBodies, sanitizeStoryBody } from '../story-body';
 
+// This code is preloaded once the first screen is up: the sanitizer is set up then, not in the
+// task of the tap that opens a story.
+prepareStoryBodies();
+
 /** One story in full, with up to three more of its section below. */
 @Component({
   selector: 'app-storyviewpage',
@@ -70,7 +74,6 @@ export class StoryviewpagePage implements OnInit {
   constructor() {
     this.embeds.scan();
     afterNextRender(() => this.embeds.scan());
-    prepareStoryBodies();
   }
 
   ngOnInit(): void {
