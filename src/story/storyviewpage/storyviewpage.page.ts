@@ -27,9 +27,9 @@ import { relatedStories } from '../related-stories';
 import { StoryPrefetch } from '../story-prefetch';
 import { cleanBody, prepareStoryBodies, sanitizeStoryBody } from '../story-body';
 
-// This code is preloaded once the first screen is up: the sanitizer is set up then, not in the
-// task of the tap that opens a story.
-prepareStoryBodies();
+// This code is preloaded once the first screen is up: the sanitizer is set up then, in a task of
+// its own, rather than in the task of the tap that opens a story.
+setTimeout(prepareStoryBodies);
 
 /** One story in full, with up to three more of its section below. */
 @Component({
@@ -74,6 +74,8 @@ export class StoryviewpagePage implements OnInit {
   constructor() {
     this.embeds.scan();
     afterNextRender(() => this.embeds.scan());
+    // Nothing to do unless the screen opens before the set-up above has had its turn.
+    prepareStoryBodies();
   }
 
   ngOnInit(): void {
