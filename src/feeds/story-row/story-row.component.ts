@@ -1,6 +1,7 @@
+import { LocationStrategy } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { BookmarkEntry, BookmarkIcon } from '../../bookmarks/bookmark-entry';
 import { Icon } from '../../app/icon/icon.component';
 import { Ripple } from '../../app/ripple/ripple.directive';
@@ -17,13 +18,16 @@ export type StoryRowVariant = 'full' | 'share' | 'slide';
   selector: 'app-story-row',
   templateUrl: './story-row.component.html',
   styleUrl: './story-row.component.scss',
-  imports: [RouterLink, IonRouterLinkWithHref, Icon, Ripple],
+  imports: [Icon, Ripple],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class]': 'variant()' },
 })
 export class StoryRow {
   private readonly bookmarks = inject(BookmarkStore);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly locationStrategy = inject(LocationStrategy);
 
   readonly story = input.required<StorySummary | BookmarkEntry>();
   readonly variant = input<StoryRowVariant>('full');
@@ -33,10 +37,38 @@ export class StoryRow {
   protected readonly imageFailed = signal(false);
 
   protected readonly route = computed(() => storyRoute(this.story().storyid));
+  /**
+   * Both links' address, worked out once per row: a router link per anchor (and Ionic's direction
+   * on each) took most of the time to create a row, in lists of hundreds.
+   */
+  protected readonly href = computed(() => {
+    const route = this.route();
+    return route
+      ? this.locationStrategy.prepareExternalUrl(
+          this.router.serializeUrl(this.router.createUrlTree(route)),
+        )
+      : null;
+  });
   protected readonly picture = computed(() =>
     this.imageFailed() ? null : this.story().storyimage1 || null,
   );
   protected readonly link = computed(() => this.story().link || null);
+
+  /** Opens the story forward, as a router link would; a click for a new tab is left to the browser. */
+  protected open(event: MouseEvent): void {
+    const route = this.route();
+    if (
+      !route ||
+      event.button !== 0 ||
+      event.ctrlKey ||
+      event.metaKey ||
+      event.shiftKey ||
+      event.altKey
+    )
+      return;
+    event.preventDefault();
+    void this.nav.navigateForward(route);
+  }
 
   protected toggleBookmark(): void {
     void this.bookmarks.bookmark(this.story(), this.icon);
