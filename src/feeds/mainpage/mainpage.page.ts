@@ -29,7 +29,7 @@ import { rowCount, rowsWithin } from './row-budget';
 import { storyRoute } from '../story-row/story-route';
 
 /** Rows built per task while the feed below the carousel fills in. */
-const ROWS_PER_STEP = 4;
+const ROWS_PER_STEP = 2;
 /** When the featured reply is late, the rows start this long after another reply. */
 const LATE_FEATURED_MS = 1000;
 
