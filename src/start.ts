@@ -41,9 +41,11 @@ if (opensOnHome(location.pathname)) {
     document,
     ionicMode(new URL(location.href), navigator.userAgent),
   );
-  if (featured) state.card = showFeatured(featured);
+  // The card and its picture, for what waits for them.
+  const show = (reply: Promise<string>) => Object.assign(state, showFeatured(reply));
+  if (featured) show(featured);
   state.sent = (endpoint, reply) => {
-    if (endpoint === 'get_featured_posts') state.card = showFeatured(reply);
+    if (endpoint === 'get_featured_posts') show(reply);
   };
 }
 // Over a slow link they would hold up the featured reply: they wait until its card is up.

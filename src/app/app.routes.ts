@@ -1,9 +1,20 @@
 import type { Routes } from '@angular/router';
+import { featuredPictureShown } from '../news/home-requests';
+
+/**
+ * How long the home screen waits for the start script's featured picture at most. Its reply comes
+ * while the framework starts; without the wait the screen's creation could take the main thread
+ * before the frame that shows the picture, which then came only with the feed's own card.
+ */
+const EARLY_PICTURE_WAIT_MS = 150;
 
 export const routes: Routes = [
   {
     path: 'home',
-    loadChildren: () => import('../feeds/home/home.module').then((m) => m.HomePageModule),
+    loadChildren: () =>
+      featuredPictureShown(EARLY_PICTURE_WAIT_MS)
+        .then(() => import('../feeds/home/home.module'))
+        .then((m) => m.HomePageModule),
   },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {

@@ -1,6 +1,7 @@
 import {
   HOME_ENDPOINTS,
   featuredCardShown,
+  featuredPictureShown,
   fetchText,
   opensOnHome,
   sendHomeRequests,
@@ -16,6 +17,7 @@ describe('the home requests sent at start', () => {
     startState().replies.clear();
     startState().sent = undefined;
     startState().card = undefined;
+    startState().picture = undefined;
     startState().sentAt = undefined;
     vi.unstubAllGlobals();
   });
@@ -79,6 +81,39 @@ describe('the home requests sent at start', () => {
       let settled = false;
       void featuredCardShown(300).then(() => (settled = true));
       await vi.advanceTimersByTimeAsync(49);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    });
+  });
+
+  describe('featuredPictureShown', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['no card is drawn', () => undefined, 0, false],
+      ['the picture is on screen in time', () => Promise.resolve(true), 0, true],
+      ['the card shows no picture', () => Promise.resolve(false), 0, false],
+      [
+        'the picture is not on screen in time',
+        () => new Promise<boolean>(() => undefined),
+        150,
+        false,
+      ],
+    ])('%s', async (_, picture, waited, shown) => {
+      startState().picture = picture();
+      const answer = featuredPictureShown(150);
+      await vi.advanceTimersByTimeAsync(waited);
+      await expect(answer).resolves.toBe(shown);
+    });
+
+    it('counts its time from when it is asked', async () => {
+      startState().picture = new Promise<boolean>(() => undefined);
+      startState().sentAt = performance.now() - 1000;
+      let settled = false;
+      void featuredPictureShown(150).then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(149);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(settled).toBe(true);

@@ -25,6 +25,8 @@ export interface StartState {
    * card is on screen, false when there is none to draw.
    */
   card?: Promise<boolean>;
+  /** Set with `card`: true once the card's picture is on screen, false when it has none to show. */
+  picture?: Promise<boolean>;
   /** When the home requests left (`performance.now()`). */
   sentAt?: number;
 }
@@ -40,9 +42,20 @@ export function startState(): StartState {
  */
 export async function featuredCardShown(latestMs: number): Promise<boolean> {
   const { card, sentAt = 0 } = startState();
-  if (!card) return false;
-  const wait = sentAt + latestMs - performance.now();
-  return Promise.race([card, new Promise<false>((late) => setTimeout(() => late(false), wait))]);
+  return card ? within(card, sentAt + latestMs - performance.now()) : false;
+}
+
+/**
+ * True once the start script's featured card shows its picture; false when it shows none, when no
+ * card is being drawn, or when the picture is not on screen within `latestMs` from now.
+ */
+export async function featuredPictureShown(latestMs: number): Promise<boolean> {
+  const { picture } = startState();
+  return picture ? within(picture, latestMs) : false;
+}
+
+function within(shown: Promise<boolean>, ms: number): Promise<boolean> {
+  return Promise.race([shown, new Promise<false>((late) => setTimeout(() => late(false), ms))]);
 }
 
 /** Whether the app opens on the home feed, whose requests are then sent at start. */

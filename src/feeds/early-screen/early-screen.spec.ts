@@ -40,7 +40,7 @@ describe('the early screen', () => {
       },
       { storyheading: 'Second' },
     ]);
-    await expect(show(Promise.resolve(reply))).resolves.toBe(true);
+    await expect(show(Promise.resolve(reply)).card).resolves.toBe(true);
     expect(heading()?.textContent).toBe('Summit opens');
     expect(heading()?.getAttribute('elementtiming')).toBe('featured-headline');
     expect(screen()?.querySelector('.pill')?.textContent).toBe('World');
@@ -49,9 +49,27 @@ describe('the early screen', () => {
     expect(img?.getAttribute('fetchpriority')).toBe('high');
   });
 
+  it.each([
+    ['once it has loaded and is drawn', 'load', true],
+    ['as none when it cannot load', 'error', false],
+  ])('reports the picture %s', async (_, event, shown) => {
+    const show = drawEarlyScreen(document, 'md');
+    const reply = '[{"storyheading": "Summit", "storyimage1": "http://pics.test/1.jpg"}]';
+    const { card, picture } = show(Promise.resolve(reply));
+    await card;
+    let settled = false;
+    void picture.then(() => (settled = true));
+    await new Promise((done) => setTimeout(done, 10));
+    expect(settled).toBe(false);
+    screen()?.querySelector('.featured-picture img')?.dispatchEvent(new Event(event));
+    await expect(picture).resolves.toBe(shown);
+  });
+
   it('leaves out the picture and the category pill when the story has none', async () => {
     const show = drawEarlyScreen(document, 'md');
-    await show(Promise.resolve('[{"storyheading": "Plain"}]'));
+    const { card, picture } = show(Promise.resolve('[{"storyheading": "Plain"}]'));
+    await card;
+    await expect(picture).resolves.toBe(false);
     expect(heading()?.textContent).toBe('Plain');
     expect(screen()?.querySelector('.featured-picture img')).toBeNull();
     expect(screen()?.querySelector('.pill')).toBeNull();
@@ -62,7 +80,7 @@ describe('the early screen', () => {
     const hostile = '<img src=x onerror="window.hit=1">Headline';
     await show(
       Promise.resolve(JSON.stringify([{ storyheading: hostile, category_name: '<b>x</b>' }])),
-    );
+    ).card;
     expect(heading()?.textContent).toBe(hostile);
     expect(screen()?.querySelectorAll('img')).toHaveLength(1); // the logo only
     expect(screen()?.querySelector('b')).toBeNull();
@@ -77,20 +95,22 @@ describe('the early screen', () => {
     ['a failed request', () => Promise.reject(new Error('down'))],
   ])('draws no card for %s, and says so at once', async (_, reply) => {
     const show = drawEarlyScreen(document, 'md');
-    await expect(show(reply())).resolves.toBe(false);
+    const { card, picture } = show(reply());
+    await expect(card).resolves.toBe(false);
+    await expect(picture).resolves.toBe(false);
     expect(screen()?.querySelector('.featured')).toBeNull();
   });
 
   it('takes the first object of the list, as the app does', async () => {
     const show = drawEarlyScreen(document, 'md');
-    await show(Promise.resolve('[7, null, {"storyheading": "First object"}]'));
+    await show(Promise.resolve('[7, null, {"storyheading": "First object"}]')).card;
     expect(heading()?.textContent).toBe('First object');
   });
 
   it('draws nothing once the app has removed it', async () => {
     const show = drawEarlyScreen(document, 'md');
     removeEarlyScreen();
-    await expect(show(Promise.resolve('[{"storyheading": "Late"}]'))).resolves.toBe(false);
+    await expect(show(Promise.resolve('[{"storyheading": "Late"}]')).card).resolves.toBe(false);
     expect(document.body.textContent).not.toContain('Late');
   });
 });

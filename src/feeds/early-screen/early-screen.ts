@@ -26,6 +26,12 @@ export function ionicMode(url: URL, userAgent: string, shell = nativeShell()): '
   return /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : 'md';
 }
 
+/** The featured card once on screen (false: none to draw), and its picture (false: none shown). */
+export interface EarlyCard {
+  card: Promise<boolean>;
+  picture: Promise<boolean>;
+}
+
 /**
  * Draws the home feed's header at once and its featured card when the featured reply is in,
  * beneath the app (first in the body): the app's screen covers it as it draws its own. Nothing
@@ -34,32 +40,47 @@ export function ionicMode(url: URL, userAgent: string, shell = nativeShell()): '
 export function drawEarlyScreen(
   doc: Document,
   mode: 'ios' | 'md',
-): (reply: Promise<string>) => Promise<boolean> {
+): (reply: Promise<string>) => EarlyCard {
   const root = doc.createElement('div');
   root.id = ID;
   root.className = mode === 'ios' ? 'early-screen ios' : 'early-screen';
   root.setAttribute('aria-hidden', 'true');
   root.innerHTML = MARKUP;
   doc.body.prepend(root);
-  return (reply) =>
-    reply
+  return (reply) => {
+    let picture: (shown: Promise<boolean>) => void = () => undefined;
+    const pictureShown = new Promise<boolean>((settle) => (picture = settle));
+    const card = reply
       .then((text) => {
         // As the app reads the featured reply: the list's first object.
         const story = recordList<StorySummary>(JSON.parse(text))[0];
         if (!story || !root.isConnected) return false;
         const card = featuredCard(doc, story);
+        const img = card.querySelector('img');
+        if (img) picture(loadedOnScreen(img));
         root.append(card);
         return onScreen(card.querySelector('.featured-heading')!);
       })
       // The app reads the same reply and reports what is wrong with it.
-      .catch(() => false);
+      .catch(() => false)
+      .finally(() => picture(Promise.resolve(false)));
+    return { card, picture: pictureShown };
+  };
+}
+
+/** Settles once the picture has loaded and is on screen; false when it cannot load. */
+function loadedOnScreen(img: HTMLImageElement): Promise<boolean> {
+  return new Promise((settle) => {
+    img.addEventListener('load', () => settle(onScreen(img)), { once: true });
+    img.addEventListener('error', () => settle(false), { once: true });
+  });
 }
 
 /**
- * Settles once the heading is on screen: at its element timing entry where the browser reports
+ * Settles once the element is on screen: at its element timing entry where the browser reports
  * one, else after the frame that draws it.
  */
-function onScreen(heading: Element): Promise<true> {
+function onScreen(element: Element): Promise<true> {
   return new Promise((shown) => {
     let observer: PerformanceObserver | undefined;
     const done = () => {
@@ -69,7 +90,7 @@ function onScreen(heading: Element): Promise<true> {
     if (globalThis.PerformanceObserver?.supportedEntryTypes?.includes('element')) {
       observer = new PerformanceObserver((list) => {
         const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null })[];
-        if (entries.some((entry) => entry.element === heading)) done();
+        if (entries.some((entry) => entry.element === element)) done();
       });
       observer.observe({ type: 'element', buffered: true });
     }
@@ -87,6 +108,7 @@ function featuredCard(doc: Document, story: StorySummary): HTMLElement {
     const img = doc.createElement('img');
     img.alt = '';
     img.setAttribute('fetchpriority', 'high');
+    img.setAttribute('elementtiming', 'early-picture');
     img.src = String(picture);
     card.querySelector('.featured-picture')!.append(img);
   }
