@@ -51,30 +51,33 @@ describe('the home requests sent at start', () => {
     await expect(startState().replies.values().next().value).rejects.toThrow('down');
   });
 
-  describe('featuredCardShown', () => {
+  describe.each([
+    ['featuredCardShown', 'card', featuredCardShown],
+    ['featuredPictureShown', 'picture', featuredPictureShown],
+  ] as const)('%s', (_, field, shown) => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
     it.each([
       ['no card is drawn', () => undefined, 0, false],
-      ['the card is on screen in time', () => Promise.resolve(true), 0, true],
-      ['there is no card to draw', () => Promise.resolve(false), 0, false],
-      [
-        'the card is not on screen in time',
-        () => new Promise<boolean>(() => undefined),
-        300,
-        false,
-      ],
-    ])('%s', async (_, card, waited, shown) => {
+      ['it is on screen in time', () => Promise.resolve(true), 0, true],
+      ['there is none to show', () => Promise.resolve(false), 0, false],
+      ['it is not on screen in time', () => new Promise<boolean>(() => undefined), 300, false],
+    ])('%s', async (_, drawn, waited, expected) => {
       const state = startState();
-      state.card = card();
+      state[field] = drawn();
       state.sentAt = performance.now();
-      const answer = featuredCardShown(300);
+      const answer = shown(300);
       await vi.advanceTimersByTimeAsync(waited);
-      await expect(answer).resolves.toBe(shown);
+      await expect(answer).resolves.toBe(expected);
     });
+  });
 
-    it('counts its time from when the requests left', async () => {
+  describe('how long they wait', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('the card counts its time from when the requests left', async () => {
       const state = startState();
       state.card = new Promise<boolean>(() => undefined);
       state.sentAt = performance.now() - 250;
@@ -85,30 +88,8 @@ describe('the home requests sent at start', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(settled).toBe(true);
     });
-  });
 
-  describe('featuredPictureShown', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
-    it.each([
-      ['no card is drawn', () => undefined, 0, false],
-      ['the picture is on screen in time', () => Promise.resolve(true), 0, true],
-      ['the card shows no picture', () => Promise.resolve(false), 0, false],
-      [
-        'the picture is not on screen in time',
-        () => new Promise<boolean>(() => undefined),
-        150,
-        false,
-      ],
-    ])('%s', async (_, picture, waited, shown) => {
-      startState().picture = picture();
-      const answer = featuredPictureShown(150);
-      await vi.advanceTimersByTimeAsync(waited);
-      await expect(answer).resolves.toBe(shown);
-    });
-
-    it('counts its time from when it is asked', async () => {
+    it('the picture counts its time from when it is asked', async () => {
       startState().picture = new Promise<boolean>(() => undefined);
       startState().sentAt = performance.now() - 1000;
       let settled = false;

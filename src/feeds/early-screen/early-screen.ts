@@ -48,7 +48,7 @@ export function drawEarlyScreen(
   root.innerHTML = MARKUP;
   doc.body.prepend(root);
   return (reply) => {
-    let picture: (shown: Promise<boolean>) => void = () => undefined;
+    let picture: (shown: boolean | Promise<boolean>) => void = () => undefined;
     const pictureShown = new Promise<boolean>((settle) => (picture = settle));
     const card = reply
       .then((text) => {
@@ -63,7 +63,7 @@ export function drawEarlyScreen(
       })
       // The app reads the same reply and reports what is wrong with it.
       .catch(() => false)
-      .finally(() => picture(Promise.resolve(false)));
+      .finally(() => picture(false));
     return { card, picture: pictureShown };
   };
 }
