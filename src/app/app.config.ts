@@ -13,6 +13,7 @@ import { StoryPrefetch } from '../story/story-prefetch';
 import { PreloadAfterFirstScreen } from './first-screen';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
+import { nextTask } from './next-task';
 import { navigationErrorFeatures } from './navigation-errors';
 
 export const appConfig: ApplicationConfig = {
@@ -27,5 +28,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),
+    // The app component, Ionic's elements and the first navigation wait for this, and so start
+    // in a task of their own: the framework's start does not hold the main thread in one piece.
+    provideAppInitializer(nextTask),
   ],
 };

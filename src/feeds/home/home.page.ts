@@ -13,6 +13,7 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
 import { Icon } from '../../app/icon/icon.component';
+import { nextTask } from '../../app/next-task';
 import { Ripple } from '../../app/ripple/ripple.directive';
 import { FirstScreen } from '../../app/first-screen';
 import { LivepagetabPage } from '../../live/livepagetab/livepagetab.page';
@@ -71,6 +72,11 @@ export class HomePage {
   readonly onTop = signal(true);
   readonly slideOpts1 = signal<SwiperOptions>(tabStripOptions());
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /**
+   * The feed is created a task after the shell, so that the home screen's start does not hold
+   * the main thread in one piece; until then the start script's featured card shows through.
+   */
+  protected readonly feedStarted = signal(false);
   /** The side menu loads after the feed; a tap before that opens it once it is there. */
   protected readonly menuRequested = signal(false);
   /** HOME at position 0, the sections from 1, LIVE after them. */
@@ -91,6 +97,7 @@ export class HomePage {
 
   constructor() {
     this.getcategorydata();
+    void nextTask().then(() => this.feedStarted.set(true));
   }
 
   getcategorydata(): void {
