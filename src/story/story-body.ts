@@ -83,9 +83,18 @@ function storyPurifier(): ReturnType<typeof DOMPurify> {
   return instance;
 }
 
-/** Sets the sanitizer up ahead of the first body, so that the set-up is not paid after its reply. */
+/** A small body through the sanitizer's usual paths, whose first run is two to three times slower. */
+const SAMPLE_BODY =
+  '<p><strong>a</strong> <a href="https://example.com/">b</a> <span style="color: red">c</span></p>' +
+  '<h3>d</h3><ul><li>e</li></ul>';
+
+/**
+ * Sets the sanitizer up and runs it once ahead of the first body, so that neither is paid after
+ * that body's reply.
+ */
 export function prepareStoryBodies(): void {
-  storyPurifier();
+  if (purifier) return;
+  storyPurifier().sanitize(SAMPLE_BODY);
 }
 
 /** The markup of a story body with everything that could run or act on the app removed. */
