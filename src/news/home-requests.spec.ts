@@ -77,24 +77,30 @@ describe('the home requests sent at start', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('the card counts its time from when the requests left', async () => {
+    it.each([
+      {
+        name: 'the card counts its time from when the requests left',
+        field: 'card',
+        sentAgo: 250,
+        shown: featuredCardShown,
+        latestMs: 300,
+        settlesAfter: 50,
+      },
+      {
+        name: 'the picture counts its time from when it is asked',
+        field: 'picture',
+        sentAgo: 1000,
+        shown: featuredPictureShown,
+        latestMs: 150,
+        settlesAfter: 150,
+      },
+    ] as const)('$name', async ({ field, sentAgo, shown, latestMs, settlesAfter }) => {
       const state = startState();
-      state.card = new Promise<boolean>(() => undefined);
-      state.sentAt = performance.now() - 250;
+      state[field] = new Promise<boolean>(() => undefined);
+      state.sentAt = performance.now() - sentAgo;
       let settled = false;
-      void featuredCardShown(300).then(() => (settled = true));
-      await vi.advanceTimersByTimeAsync(49);
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(settled).toBe(true);
-    });
-
-    it('the picture counts its time from when it is asked', async () => {
-      startState().picture = new Promise<boolean>(() => undefined);
-      startState().sentAt = performance.now() - 1000;
-      let settled = false;
-      void featuredPictureShown(150).then(() => (settled = true));
-      await vi.advanceTimersByTimeAsync(149);
+      void shown(latestMs).then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(settlesAfter - 1);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(settled).toBe(true);
