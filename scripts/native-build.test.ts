@@ -157,6 +157,24 @@ describe('npm run build:native', () => {
     assert.doesNotMatch(manifest, /usesCleartextTraffic/);
     assert.match(read('android/app/src/main/res/values/strings.xml'), /name="app_name">Tevaro</);
 
+    // A background notification's status bar icon: a drawable of white only, as Android wants.
+    const icon = manifest.match(
+      /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/(\w+)"/,
+    )?.[1];
+    assert.ok(icon, 'no default notification icon');
+    const fills = [
+      ...read(`android/app/src/main/res/drawable/${icon}.xml`).matchAll(/fillColor="([^"]+)"/g),
+    ];
+    assert.ok(fills.length > 0);
+    assert.deepEqual(new Set(fills.map((m) => m[1])), new Set(['#FFFFFFFF']));
+    const accent = manifest.match(
+      /android:name="com\.google\.firebase\.messaging\.default_notification_color"\s+android:resource="@color\/(\w+)"/,
+    )?.[1];
+    assert.match(
+      read('android/app/src/main/res/values/notification.xml'),
+      new RegExp(`<color name="${accent}">#[0-9A-F]{6}</color>`),
+    );
+
     const synced = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
     assert.equal(synced.appName, 'Tevaro');
     assert.equal(synced.server?.cleartext, undefined);
