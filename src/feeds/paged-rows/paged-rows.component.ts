@@ -5,18 +5,42 @@ import { StoryRow } from '../story-row/story-row.component';
 /** Rows per group: a group off screen is neither styled, laid out nor painted. */
 const GROUP = 10;
 
-/** The rows of a paged list, and the busy row under them while a page is on its way. */
+/**
+ * Ten rows of a paged list. A component of its own so that a group whose rows are unchanged is
+ * skipped when the list is checked: an appended page costs the same however long the list is.
+ */
 @Component({
-  selector: 'app-paged-rows',
+  selector: 'app-row-group',
   imports: [StoryRow],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    @for (story of rows(); track story) {
+      <app-story-row [story]="story" />
+    }
+  `,
+  styles: `
+    /* Skipping whole groups rather than single rows keeps the browser's own bookkeeping of
+       what is near the screen small; a group keeps its last size, and until it has one, that
+       of ten one-line rows. */
+    :host {
+      display: block;
+      content-visibility: auto;
+      contain-intrinsic-size: auto ${GROUP * 107.5}px;
+    }
+  `,
+})
+export class RowGroup {
+  readonly rows = input.required<StorySummary[]>();
+}
+
+/** The rows of a paged list, and the busy row under them while a page is on its way. */
+@Component({
+  selector: 'app-paged-rows',
+  imports: [RowGroup],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
     @for (group of groups(); track $index) {
-      <div class="group">
-        @for (story of group; track story) {
-          <app-story-row [story]="story" />
-        }
-      </div>
+      <app-row-group [rows]="group" />
     }
     @if (loader() > 0) {
       <div class="more">
@@ -27,14 +51,6 @@ const GROUP = 10;
   styles: `
     :host {
       display: block;
-    }
-
-    /* Skipping whole groups rather than single rows keeps the browser's own bookkeeping of
-       what is near the screen small; a group keeps its last size, and until it has one, that
-       of ten one-line rows. */
-    .group {
-      content-visibility: auto;
-      contain-intrinsic-size: auto ${GROUP * 107.5}px;
     }
   `,
 })
