@@ -1,7 +1,12 @@
 // The category feed grown to 1,000 rows: what appending a page costs at 20, 200 and 1,000 rows,
 // frame times while scrolling through them, and the DOM nodes and heap they hold.
+//
+// Each append cost is the median of a few single-page appends, each after a pause, once the page
+// is quiet: a single append straight after the tab's start or a bulk append measured the work
+// still running from it (from 56 to 229 ms for the same build).
 import type { Browser, Page, Route } from '@playwright/test';
-import { type Contestant, type Profile, openContext } from './measure.ts';
+import { type Contestant, type Profile, openContext, trackRequests } from './measure.ts';
+import { median } from './table.ts';
 import type { BenchServer } from './server.ts';
 
 export interface ListFigures {
@@ -18,6 +23,11 @@ export interface ListFigures {
 type Story = Record<string, unknown>;
 
 const TIMEOUT = 60_000;
+/** Appends measured at each length, and the pause before each. */
+const APPENDS = 5;
+const PAUSE_MS = 200;
+/** Rows per measured page. */
+const PAGE = 10;
 
 /** Real stories of the demo backend, copied under new ids to make pages of any length. */
 async function storyPages(server: BenchServer): Promise<(count: number) => Story[]> {
@@ -112,14 +122,20 @@ export async function measureList(
   server.serveBuild(contestant.build);
   server.setReplyDelay(profile.replyDelay);
   const make = await storyPages(server);
-  // The first page fills the top card and 20 rows; the later pages are answered in this order.
-  const pages = [make(21), make(10), make(170), make(10), make(790), make(10)];
+  // The first page fills the top card and 20 rows. Then, in this order: the pages appended at
+  // 20 rows, one that brings the list to 200, those appended at 200, one to 1,000, those at 1,000.
+  const measured = () => Array.from({ length: APPENDS }, () => make(PAGE));
+  const after = (rows: number) => rows + APPENDS * PAGE;
+  const pages = [make(21), ...measured(), make(200 - after(20)), ...measured()];
+  pages.push(make(1000 - after(200)), ...measured());
   const context = await openContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
     await cdp.send('Network.setBlockedURLs', { urls: ['*platform.twitter.com*'] });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const requests = trackRequests(cdp);
     await page.route(/\/get_posts_by_category\//, (route: Route) =>
       route.fulfill({ json: pages.shift() ?? [] }),
     );
@@ -132,16 +148,33 @@ export async function measureList(
         timeout: TIMEOUT,
       },
     );
-    const append20 = await appendPage(page, 2, 30);
-    await appendPage(page, 3, 200);
-    const append200 = await appendPage(page, 4, 210);
-    await appendPage(page, 5, 1000);
+    let pageno = 1;
+    let rows = 20;
+    /** A page of `count` rows, appended without measuring, then a wait for the page to settle. */
+    const grow = async (count: number) => {
+      await appendPage(page, ++pageno, (rows += count));
+      await requests.quiet();
+    };
+    const appendCost = async () => {
+      const costs: number[] = [];
+      for (let k = 0; k < APPENDS; k++) {
+        await page.waitForTimeout(PAUSE_MS);
+        costs.push(await appendPage(page, ++pageno, (rows += PAGE)));
+      }
+      return median(costs);
+    };
+    // The other screens load in the background once the first screen has shown.
+    await requests.quiet();
+    const append20 = await appendCost();
+    await grow(200 - rows);
+    const append200 = await appendCost();
+    await grow(1000 - rows);
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    const append1000 = await appendPage(page, 6, 1010);
-    if ((await rowCount(page)) !== 1010) throw new Error('the long list did not grow as planned');
+    const append1000 = await appendCost();
+    if ((await rowCount(page)) !== rows) throw new Error('the long list did not grow as planned');
     const frames = await scrollFrames(page);
     return {
       append20,

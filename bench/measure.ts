@@ -129,7 +129,7 @@ async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
 }
 
 /** Counts requests and resolves once none has been in flight for `quiet` ms. */
-function trackRequests(cdp: CDPSession) {
+export function trackRequests(cdp: CDPSession) {
   const inflight = new Set<string>();
   let count = 0;
   let lastChange = Date.now();
