@@ -1,5 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import type { StorySummary } from '../../news/records';
-import { inGroups } from './paged-rows.component';
+import { provideFakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { PagedRows, inGroups } from './paged-rows.component';
 
 const rows = (n: number, from = 0): StorySummary[] =>
   Array.from({ length: n }, (_, i) => ({ storyid: String(from + i) }));
@@ -26,5 +29,48 @@ describe('inGroups', () => {
     const after = inGroups(rows(20), before);
     expect(after[0]).not.toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
+  });
+});
+
+describe('PagedRows', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideFakeKeyValueStore()] });
+  });
+
+  async function show(list: StorySummary[]) {
+    const fixture = TestBed.createComponent(PagedRows);
+    const set = async (next: StorySummary[]) => {
+      fixture.componentRef.setInput('rows', next);
+      await fixture.whenStable();
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-story-row')];
+    };
+    return { set, shown: await set(list) };
+  }
+
+  const headlines = (elements: Element[]) =>
+    elements.map((e) => e.querySelector('.heading')?.textContent?.trim());
+  const headed = (n: number, from = 0) =>
+    rows(n, from).map((s) => ({ ...s, storyheading: `Story ${s.storyid}` }));
+
+  it('shows every row in order, across the groups, and a page appended after them', async () => {
+    const first = headed(25);
+    const { set, shown } = await show(first);
+    expect(headlines(shown)).toEqual(first.map((s) => s.storyheading));
+    const more = [...first, ...headed(10, 25)];
+    expect(headlines(await set(more))).toEqual(more.map((s) => s.storyheading));
+  });
+
+  it('keeps the rows already shown when a page is appended, with their bookmark marks', async () => {
+    const first = headed(25);
+    const { set, shown } = await show(first);
+    // The last group is the one the page fills up: its rows must stay too.
+    const pressed = (row: Element | undefined) =>
+      row?.querySelector('.bookmark-control')?.getAttribute('aria-pressed');
+    (shown[22]!.querySelector('.bookmark-control') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(pressed(shown[22])).toBe('true'));
+    const after = await set([...first, ...headed(10, 25)]);
+    expect(after.slice(0, 25).every((row, i) => row === shown[i])).toBe(true);
+    expect(after.map(pressed).filter((p) => p === 'true')).toHaveLength(1);
+    expect(pressed(after[22])).toBe('true');
   });
 });
