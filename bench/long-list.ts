@@ -122,12 +122,8 @@ export async function measureList(
   server.serveBuild(contestant.build);
   server.setReplyDelay(profile.replyDelay);
   const make = await storyPages(server);
-  // The first page fills the top card and 20 rows. Then, in this order: the pages appended at
-  // 20 rows, one that brings the list to 200, those appended at 200, one to 1,000, those at 1,000.
-  const measured = () => Array.from({ length: APPENDS }, () => make(PAGE));
-  const after = (rows: number) => rows + APPENDS * PAGE;
-  const pages = [make(21), ...measured(), make(200 - after(20)), ...measured()];
-  pages.push(make(1000 - after(200)), ...measured());
+  // The next page's reply, served once. The first page fills the top card and 20 rows.
+  let reply = make(21);
   const context = await openContext(browser);
   try {
     const page = await context.newPage();
@@ -136,9 +132,11 @@ export async function measureList(
     await cdp.send('Network.setBlockedURLs', { urls: ['*platform.twitter.com*'] });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const requests = trackRequests(cdp);
-    await page.route(/\/get_posts_by_category\//, (route: Route) =>
-      route.fulfill({ json: pages.shift() ?? [] }),
-    );
+    await page.route(/\/get_posts_by_category\//, (route: Route) => {
+      const json = reply;
+      reply = [];
+      return route.fulfill({ json });
+    });
     await page.goto(`${server.origin}/home`, { timeout: TIMEOUT });
     await page.locator('#s1').click({ timeout: TIMEOUT });
     await page.waitForFunction(
@@ -150,25 +148,29 @@ export async function measureList(
     );
     let pageno = 1;
     let rows = 20;
-    /** A page of `count` rows, appended without measuring, then a wait for the page to settle. */
-    const grow = async (count: number) => {
-      await appendPage(page, ++pageno, (rows += count));
+    const append = (count: number) => {
+      reply = make(count);
+      return appendPage(page, ++pageno, (rows += count));
+    };
+    /** A page that brings the list to `total` rows, not measured; then the page settles. */
+    const grow = async (total: number) => {
+      await append(total - rows);
       await requests.quiet();
     };
     const appendCost = async () => {
       const costs: number[] = [];
       for (let k = 0; k < APPENDS; k++) {
         await page.waitForTimeout(PAUSE_MS);
-        costs.push(await appendPage(page, ++pageno, (rows += PAGE)));
+        costs.push(await append(PAGE));
       }
       return median(costs);
     };
     // The other screens load in the background once the first screen has shown.
     await requests.quiet();
     const append20 = await appendCost();
-    await grow(200 - rows);
+    await grow(200);
     const append200 = await appendCost();
-    await grow(1000 - rows);
+    await grow(1000);
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
