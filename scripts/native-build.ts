@@ -42,7 +42,7 @@ if (missing.length > 0) {
 
 run('The settings check', 'scripts/settings.ts', ['--phone']);
 run('The web build', require.resolve('@angular/cli/bin/ng.js'), ['build', '--stats-json']);
-run('The home preloads', 'scripts/preload-home.ts', ['--drop-stats']);
+run('The start files', 'scripts/after-build.ts', ['--drop-stats']);
 
 // The settings step has checked the URLs; the key is not needed here.
 const hosts = cleartextHosts([
