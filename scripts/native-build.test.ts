@@ -25,6 +25,7 @@ import {
   networkSecurityConfigPath,
   withAtsExceptions,
 } from './native-config.ts';
+import { COMPILE_HINT } from './start-files.ts';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
 const key = 'Tv0'.repeat(16) + 'K9';
@@ -244,6 +245,23 @@ describe('npm run build:native', () => {
     assert.equal(css.length, 1);
     const values = [...read(`www/${css[0]}`).matchAll(/--ion-dynamic-font:\s*([^;}]+)/g)];
     assert.equal(values.at(-1)?.[1].trim(), 'initial');
+  });
+
+  it("the phone's files: the home chunks listed for the start, the start's files hinted, no stats", () => {
+    const files = readdirSync(join(scratch, 'www'));
+    const listed = /<meta name="home-chunks" content="([^"]+)">/.exec(read('www/index.html'));
+    assert.ok(listed, 'index.html lists no home chunks');
+    const start = [
+      ...files.filter((f) => /^(main|polyfills)-.*\.js$/.test(f)),
+      ...listed[1].split(' '),
+    ];
+    for (const file of start) assert.ok(read(`www/${file}`).startsWith(COMPILE_HINT), file);
+    const rest = files.filter((f) => f.endsWith('.js') && !start.includes(f));
+    assert.ok(
+      rest.some((f) => !read(`www/${f}`).startsWith(COMPILE_HINT)),
+      'every file is hinted',
+    );
+    assert.ok(!files.includes('browser-stats.json'));
   });
 
   it('stops naming the missing phone project', () => {
