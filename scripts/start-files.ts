@@ -7,12 +7,15 @@ export interface Output {
 
 export type Outputs = Record<string, Output>;
 
+/** The home route's module: its chunks are preloaded by the start script. */
+const HOME_ENTRY = 'src/feeds/home/home.module.ts';
+
 /**
  * The source files whose chunks run while the home feed starts (its carousels and side menu
  * follow the feed) or soon after: the story screen is where a tap on the feed leads.
  */
 export const EAGER_ENTRIES = [
-  'src/feeds/home/home.module.ts',
+  HOME_ENTRY,
   'src/feeds/carousel/carousel.directive.ts',
   'src/feeds/home/home-menu.component.ts',
   'src/story/storyviewpage/storyviewpage.module.ts',
@@ -49,13 +52,11 @@ export function startFiles(outputs: Outputs): StartFiles {
   const initial = new Set<string>();
   for (const file of Object.keys(outputs))
     if (/^(main|polyfills)-.*\.js$/.test(file)) closure(outputs, file, initial);
-  const notInitial = (files: Set<string>) =>
-    [...files].filter((file) => !initial.has(file) && file.endsWith('.js'));
-
+  const home = closure(outputs, entryChunk(outputs, HOME_ENTRY));
   const eager = new Set(initial);
   for (const entry of EAGER_ENTRIES) closure(outputs, entryChunk(outputs, entry), eager);
   return {
-    homeChunks: notInitial(closure(outputs, entryChunk(outputs, EAGER_ENTRIES[0]))),
+    homeChunks: [...home].filter((file) => !initial.has(file) && file.endsWith('.js')),
     eager: [...eager].filter((file) => file.endsWith('.js')),
   };
 }
