@@ -10,7 +10,7 @@ import { TextZoomControl } from '../platform/text-zoom';
 import { Subject } from 'rxjs';
 import { FcmService } from '../push/fcm.service';
 import { AppComponent } from './app.component';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../ui/first-screen';
 import { routes } from './app.routes';
 
 /** `path` is what a stand-in Location reports; with `startUrl` the real router and Location run. */

@@ -11,7 +11,7 @@ import { AppExit } from '../platform/app-exit';
 import { LaunchScreen } from '../platform/launch-screen';
 import { type PushMessage, PushMessaging } from '../platform/push-messaging';
 import { TextZoomControl } from '../platform/text-zoom';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../ui/first-screen';
 
 const REGISTRATION_LATEST_MS = 4000;
 

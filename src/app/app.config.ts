@@ -10,10 +10,10 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { StoryPrefetch } from '../story/story-prefetch';
-import { PreloadAfterFirstScreen } from './first-screen';
+import { PreloadAfterFirstScreen } from '../ui/first-screen';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
-import { nextTask } from './next-task';
+import { nextTask } from '../ui/next-task';
 import { navigationErrorFeatures } from './navigation-errors';
 
 export const appConfig: ApplicationConfig = {

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { BackArrow } from '../../app/back-arrow/back-arrow.component';
+import { BackArrow } from '../../ui/back-arrow/back-arrow.component';
 import { StoryRow } from '../../feeds/story-row/story-row.component';
 import type { BookmarkEntry } from '../bookmark-entry';
 import { BookmarkStore } from '../bookmark-store';

@@ -18,7 +18,7 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import type { Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
-import { FirstScreen } from '../../app/first-screen';
+import { FirstScreen } from '../../ui/first-screen';
 import { NewsApi } from '../../news/news-api';
 import type { CategoryBlock, StorySummary } from '../../news/records';
 import { removeEarlyScreen } from '../early-screen/early-screen';

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
-import { BackArrow } from '../../app/back-arrow/back-arrow.component';
+import { BackArrow } from '../../ui/back-arrow/back-arrow.component';
 import { NewsApi } from '../../news/news-api';
 import { PagedList } from '../paged-list';
 import { PagedRows } from '../paged-rows/paged-rows.component';

@@ -3,8 +3,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { BookmarkEntry, BookmarkIcon } from '../../bookmarks/bookmark-entry';
-import { Icon } from '../../app/icon/icon.component';
-import { Ripple } from '../../app/ripple/ripple.directive';
+import { Icon } from '../../ui/icon/icon.component';
+import { Ripple } from '../../ui/ripple/ripple.directive';
 import { BookmarkStore } from '../../bookmarks/bookmark-store';
 import type { StorySummary } from '../../news/records';
 import { ShareSheet } from '../../platform/share-sheet';

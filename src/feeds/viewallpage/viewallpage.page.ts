@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { BackBar } from '../../app/back-bar/back-bar.component';
+import { BackBar } from '../../ui/back-bar/back-bar.component';
 import { NewsApi } from '../../news/news-api';
 import type { CategoryId, StorySummary } from '../../news/records';
 import { PagedList } from '../paged-list';

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackArrow } from '../../app/back-arrow/back-arrow.component';
+import { BackArrow } from '../../ui/back-arrow/back-arrow.component';
 import { LivePlayer } from '../live-player/live-player.component';
 
 /** Live TV as a screen of its own, opened by the home feed's live button. */

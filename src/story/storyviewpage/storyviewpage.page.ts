@@ -11,9 +11,9 @@ import {
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BackBar } from '../../app/back-bar/back-bar.component';
-import { Icon } from '../../app/icon/icon.component';
-import { Ripple } from '../../app/ripple/ripple.directive';
+import { BackBar } from '../../ui/back-bar/back-bar.component';
+import { Icon } from '../../ui/icon/icon.component';
+import { Ripple } from '../../ui/ripple/ripple.directive';
 import type { BookmarkControl, BookmarkIcon, BookmarkSource } from '../../bookmarks/bookmark-entry';
 import { BookmarkStore } from '../../bookmarks/bookmark-store';
 import { StoryRow } from '../../feeds/story-row/story-row.component';
