@@ -140,7 +140,9 @@ describe('PushMessaging', () => {
     };
     const token = () => ({ token: 'tok-2' });
     let consoleError: ReturnType<typeof vi.spyOn>;
-    beforeEach(() => (consoleError = vi.spyOn(console, 'error').mockImplementation(() => {})));
+    beforeEach(
+      () => (consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)),
+    );
     afterEach(() => consoleError.mockRestore());
 
     it.each([
