@@ -16,7 +16,7 @@ const native = installNativeSide({
 
 function setUp(platform: PlatformKind) {
   native.platform(platform);
-  native.calls.length = 0;
+  native.reset();
   native.answer('FirebaseMessaging', 'requestPermissions', () => ({ receive: 'denied' }));
   const load = vi.fn(loadMessagingPlugin);
   TestBed.configureTestingModule({ providers: [{ provide: MESSAGING_PLUGIN, useValue: load }] });
@@ -108,13 +108,18 @@ describe('PushMessaging', () => {
         { tap: 'background', data: undefined },
       ],
       ['an event that is no object', 'notificationActionPerformed', null, null],
+      ['a received event that is no object', 'notificationReceived', null, null],
     ])('%s', async (_name, event, payload, message) => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const t = setUp('android');
       const handler = vi.fn();
       await t.push.subscribe(handler);
       native.fire('FirebaseMessaging', event, payload);
       if (message === null) expect(handler).not.toHaveBeenCalled();
       else expect(handler).toHaveBeenCalledExactlyOnceWith(message);
+      // An event without any payload is logged; the others are the app's to judge.
+      expect(consoleError).toHaveBeenCalledTimes(payload === null ? 1 : 0);
+      consoleError.mockRestore();
     });
 
     it('on the web listens to nothing and never loads the plugin', async () => {

@@ -80,11 +80,13 @@ export class PushMessaging {
     const { plugin } = await this.load();
     // Events are typed by the plugin, but what reaches them is whatever the native side sent.
     await plugin.addListener('notificationActionPerformed', (event) => {
-      if (event?.actionId === 'tap')
+      if (!event) console.error('Push event without a payload', event);
+      else if (event.actionId === 'tap')
         handler({ tap: 'background', data: payload(event.notification) });
     });
     await plugin.addListener('notificationReceived', (event) => {
-      if (event) handler({ data: payload(event.notification) });
+      if (!event) console.error('Push event without a payload', event);
+      else handler({ data: payload(event.notification) });
     });
   }
 

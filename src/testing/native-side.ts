@@ -35,6 +35,8 @@ export interface NativeSide {
   /** Sends a plugin event to its listeners, as the native plugin does. */
   fire(plugin: string, eventName: string, data: unknown): void;
   listeners(plugin: string, eventName: string): number;
+  /** Forgets the calls and listeners so far, as a new start of the app would. */
+  reset(): void;
 }
 
 /** Turns a thrown value into the error the native side would send: `{ message }`. */
@@ -111,5 +113,9 @@ export function installNativeSide(headers: Record<string, string[]>): NativeSide
     fire: (plugin, eventName, data) =>
       events.get(`${plugin}.${eventName}`)?.forEach(({ listener }) => listener(data)),
     listeners: (plugin, eventName) => events.get(`${plugin}.${eventName}`)?.length ?? 0,
+    reset: () => {
+      calls.length = 0;
+      events.clear();
+    },
   };
 }
