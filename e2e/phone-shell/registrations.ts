@@ -1,18 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
+import type { Registration } from '../../server/api';
 import { ORIGIN } from '../fixtures';
 
 const { apiKey } = JSON.parse(
   readFileSync(new URL('../../server/demo-settings.json', import.meta.url), 'utf8'),
 ) as { apiKey: string };
-
-export interface Registration {
-  token?: string;
-  os: string;
-  deviceid: string;
-  model: string;
-  manufacturer: string;
-}
 
 /** The registrations the demo backend received from one device (tests run side by side). */
 export async function registrationsOf(
