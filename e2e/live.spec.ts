@@ -144,11 +144,11 @@ test.describe('player box on a 400×800 viewport', () => {
   test.use({ viewport: { width: 400, height: 800 } });
 
   const screens = [
-    { name: 'page', open: openLivePage, screen: livePage, high: 745 },
-    { name: 'panel', open: openLiveTab, screen: livePanel, high: 700 },
+    { name: 'page', open: openLivePage, screen: livePage },
+    { name: 'panel', open: openLiveTab, screen: livePanel },
   ];
-  for (const { name, open, screen, high } of screens) {
-    test(`the ${name}'s player, turned clockwise, covers 400×${high} from the content region's top left`, async ({
+  for (const { name, open, screen } of screens) {
+    test(`the ${name}'s player, turned clockwise, covers the content region below the header from its top left`, async ({
       page,
     }) => {
       await open(page);
@@ -163,6 +163,10 @@ test.describe('player box on a 400×800 viewport', () => {
       const header = await page
         .locator(name === 'page' ? 'app-livepage ion-header' : 'app-home header')
         .evaluate(rect);
+      // The region is what the header leaves (56 px of toolbar on the page, 98 px of toolbar and
+      // tab strip in the shell), whatever that header's height.
+      const high = region.height;
+      expect(Math.abs(region.top + region.height - 800)).toBeLessThanOrEqual(1);
       for (const [measured, wanted] of [
         [box.left, 0],
         [box.top, region.top],

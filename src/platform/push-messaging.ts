@@ -10,21 +10,34 @@ export interface PushMessage {
   data?: unknown;
 }
 
+/** The loaded plugin, wrapped: see `loadMessagingPlugin`. */
+export interface LoadedPlugin {
+  readonly plugin: FirebaseMessagingPlugin;
+}
+
 /**
  * Loads the messaging plugin. Only ever called on a phone: on the web the plugin would pull in the
  * Firebase SDK and log errors without a Firebase app.
+ *
+ * The plugin is a proxy that answers every property, `then` included, with a native method: a
+ * promise resolved with it takes it for a promise and never settles. So it travels in an object.
  */
-export const MESSAGING_PLUGIN = new InjectionToken<() => Promise<FirebaseMessagingPlugin>>(
+export function loadMessagingPlugin(): Promise<LoadedPlugin> {
+  return import('@capacitor-firebase/messaging').then((m) => ({ plugin: m.FirebaseMessaging }));
+}
+
+export const MESSAGING_PLUGIN = new InjectionToken<() => Promise<LoadedPlugin>>(
   'messaging plugin',
-  {
-    providedIn: 'root',
-    factory: () => () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging),
-  },
+  { providedIn: 'root', factory: () => loadMessagingPlugin },
 );
 
-/** Firebase cannot give a token before the phone has its APNs token (error 505 of com.google.fcm). */
+/**
+ * Firebase cannot give a token before the phone has its APNs token: the SDK says so in words, or
+ * as error 505 of its domain ("The operation couldn't be completed. (com.google.fcm error 505.)").
+ */
 export function awaitsApnsToken(error: unknown): boolean {
-  return /APNS|error 505/i.test(error instanceof Error ? error.message : String(error));
+  const message = error instanceof Error ? error.message : String(error);
+  return /\bAPNS\b|\bcom\.google\.fcm error 505\b/i.test(message);
 }
 
 /** Push messaging over Firebase Cloud Messaging. */
@@ -32,14 +45,14 @@ export function awaitsApnsToken(error: unknown): boolean {
 export class PushMessaging {
   private readonly platform = inject(PlatformName);
   private readonly loadPlugin = inject(MESSAGING_PLUGIN);
-  private plugin?: Promise<FirebaseMessagingPlugin>;
+  private loaded?: Promise<LoadedPlugin>;
 
   /**
    * The push token. On iOS the plugin asks for the APNs token at start; when the first request beats
    * it, the request is made once more after the APNs token has arrived.
    */
   async getToken(): Promise<string> {
-    const plugin = await this.load();
+    const { plugin } = await this.load();
     try {
       return (await plugin.getToken()).token;
     } catch (error) {
@@ -54,7 +67,7 @@ export class PushMessaging {
   }
 
   async requestPermission(): Promise<string> {
-    const plugin = await this.load();
+    const { plugin } = await this.load();
     return (await plugin.requestPermissions()).receive;
   }
 
@@ -64,22 +77,26 @@ export class PushMessaging {
    */
   async subscribe(handler: (message: PushMessage) => void): Promise<void> {
     if (!this.platform.isNative()) return;
-    const plugin = await this.load();
+    const { plugin } = await this.load();
+    // Events are typed by the plugin, but what reaches them is whatever the native side sent.
     await plugin.addListener('notificationActionPerformed', (event) => {
-      if (event.actionId === 'tap')
+      if (!event) console.error('Push event without a payload', event);
+      else if (event.actionId === 'tap')
         handler({ tap: 'background', data: payload(event.notification) });
     });
-    await plugin.addListener('notificationReceived', (event) =>
-      handler({ data: payload(event.notification) }),
-    );
+    await plugin.addListener('notificationReceived', (event) => {
+      if (!event) console.error('Push event without a payload', event);
+      else handler({ data: payload(event.notification) });
+    });
   }
 
-  private load(): Promise<FirebaseMessagingPlugin> {
+  /** Never the plugin itself from an async function or a `then`: see `loadMessagingPlugin`. */
+  private load(): Promise<LoadedPlugin> {
     if (!this.platform.isNative()) {
       return Promise.reject(new Error('Push messaging is only available on a phone'));
     }
-    this.plugin ??= this.loadPlugin();
-    return this.plugin;
+    this.loaded ??= this.loadPlugin();
+    return this.loaded;
   }
 }
 

@@ -9,6 +9,13 @@ function isStoryId(id: unknown): id is string | number {
   return typeof id === 'string' && id.trim() !== '' && id !== '.' && id !== '..';
 }
 
+/** What a rejected id was, without converting it: an object's own `toString` may throw. */
+function describe(id: unknown): string {
+  if (id === null || typeof id !== 'object')
+    return typeof id === 'string' ? JSON.stringify(id) : String(id);
+  return Array.isArray(id) ? 'an array' : 'an object';
+}
+
 /**
  * The story route for a notification's `data` member, the JSON text of an object with `storyid`.
  * The id is encoded so that no character of it keeps a meaning for the router (`/`, `(`, `)`, `;`,
@@ -26,6 +33,6 @@ export function tappedStory(data: unknown): TappedStory {
     typeof parsed === 'object' && parsed !== null
       ? (parsed as Record<string, unknown>)['storyid']
       : undefined;
-  if (!isStoryId(storyid)) return { problem: `no usable story id (${String(storyid)})` };
+  if (!isStoryId(storyid)) return { problem: `no usable story id (${describe(storyid)})` };
   return { route: '/storyviewpage/' + encodeQueryValue(storyid) };
 }

@@ -1,0 +1,121 @@
+// A stand-in for what a phone's shell gives the page, for unit tests: the platform's message
+// channel (`androidBridge` or `webkit.messageHandlers.bridge`, which is how Capacitor tells the
+// platform), the plugin headers, and the bridge's `nativePromise` / `nativeCallback`, answered by
+// the plugin methods given here. Plugins are then the real `registerPlugin` proxies of
+// `@capacitor/core` and of the plugin packages, so a test sees what the proxy does to its callers.
+
+/** A plugin method of the stand-in: returns its result, or throws (or rejects) to fail the call. */
+export type NativeMethod = (options: Record<string, unknown>) => unknown;
+
+export interface NativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+}
+
+type Listener = (data: unknown, error?: unknown) => void;
+
+interface Bridge {
+  PluginHeaders?: { name: string; methods: { name: string; rtype?: string }[] }[];
+  nativePromise?: (plugin: string, method: string, options?: object) => Promise<unknown>;
+  nativeCallback?: (
+    plugin: string,
+    method: string,
+    options: Record<string, unknown> | undefined,
+    callback: Listener,
+  ) => string;
+}
+
+export interface NativeSide {
+  readonly calls: NativeCall[];
+  /** Which shell the page runs in from now on; "web" takes the shell away. */
+  platform(name: 'android' | 'ios' | 'web'): void;
+  /** How the native plugin answers a method from now on. */
+  answer(plugin: string, method: string, fn: NativeMethod): void;
+  /** Sends a plugin event to its listeners, as the native plugin does. */
+  fire(plugin: string, eventName: string, data: unknown): void;
+  listeners(plugin: string, eventName: string): number;
+  /** Forgets the calls and listeners so far, as a new start of the app would. */
+  reset(): void;
+}
+
+/** Turns a thrown value into the error the native side would send: `{ message }`. */
+function nativeError(error: unknown): Error {
+  return Object.assign(new Error(error instanceof Error ? error.message : String(error)), {
+    code: (error as { code?: unknown } | undefined)?.code,
+  });
+}
+
+/**
+ * Installs the shell with the plugins of `headers` (name: its promise methods). Install it before
+ * a plugin's package is first imported: the proxy reads its header when it is registered.
+ */
+export function installNativeSide(headers: Record<string, string[]>): NativeSide {
+  const win = globalThis as unknown as {
+    Capacitor: Bridge;
+    androidBridge?: unknown;
+    webkit?: unknown;
+  };
+  const cap = win.Capacitor;
+  const calls: NativeCall[] = [];
+  const answers = new Map<string, NativeMethod>();
+  const events = new Map<string, { id: string; listener: Listener }[]>();
+  let nextId = 1;
+
+  const platform = (name: 'android' | 'ios' | 'web') => {
+    delete win.androidBridge;
+    delete win.webkit;
+    if (name === 'android') win.androidBridge = { postMessage: () => undefined };
+    if (name === 'ios')
+      win.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+  };
+  platform('android');
+
+  cap.PluginHeaders = Object.entries(headers).map(([name, methods]) => ({
+    name,
+    methods: [
+      { name: 'addListener' },
+      { name: 'removeListener' },
+      ...['removeAllListeners', ...methods].map((m) => ({ name: m, rtype: 'promise' })),
+    ],
+  }));
+  cap.nativePromise = (plugin, method, options = {}) => {
+    calls.push({ plugin, method, options: options as Record<string, unknown> });
+    // The answer comes back as a message of its own, later.
+    return new Promise((resolve) => setTimeout(resolve)).then(async () => {
+      const fn = answers.get(`${plugin}.${method}`);
+      if (!fn) throw new Error(`${plugin}.${method} has no answer in this test`);
+      try {
+        return await fn(options as Record<string, unknown>);
+      } catch (error) {
+        throw nativeError(error);
+      }
+    });
+  };
+  cap.nativeCallback = (plugin, method, options = {}, callback) => {
+    const id = String(nextId++);
+    calls.push({ plugin, method, options });
+    const key = `${plugin}.${String(options['eventName'])}`;
+    const list = events.get(key) ?? [];
+    if (method === 'addListener') events.set(key, [...list, { id, listener: callback }]);
+    if (method === 'removeListener')
+      events.set(
+        key,
+        list.filter((l) => l.id !== options['callbackId']),
+      );
+    return id;
+  };
+
+  return {
+    calls,
+    platform,
+    answer: (plugin, method, fn) => answers.set(`${plugin}.${method}`, fn),
+    fire: (plugin, eventName, data) =>
+      events.get(`${plugin}.${eventName}`)?.forEach(({ listener }) => listener(data)),
+    listeners: (plugin, eventName) => events.get(`${plugin}.${eventName}`)?.length ?? 0,
+    reset: () => {
+      calls.length = 0;
+      events.clear();
+    },
+  };
+}
