@@ -77,13 +77,18 @@ describe('against the demo backend', () => {
   });
 
   test('sends the registration only when asked', async () => {
-    const registered = (await demo.get('/demo/registrations')).json() as { os: string }[];
+    const registered = (await demo.get(`/demo/registrations?api_key=${TEST_KEY}`)).json() as {
+      os: string;
+    }[];
     assert.deepEqual(
       registered.map((r) => r.os),
       ['backend check'],
     );
     await checkBackend({ apiUrl: url, apiKey: TEST_KEY });
-    assert.equal(((await demo.get('/demo/registrations')).json() as unknown[]).length, 1);
+    assert.equal(
+      ((await demo.get(`/demo/registrations?api_key=${TEST_KEY}`)).json() as unknown[]).length,
+      1,
+    );
   });
 
   test('the command prints a table or JSON, exits 0 and never the key', async () => {
