@@ -114,14 +114,19 @@ async function readCapped(res: Response): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** Whether the value nests deeper than the limit, walked without recursion. */
-function deeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+/** Whether JSON text nests deeper than the limit, counted on the text. */
+function deeperThan(json: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') {
+      if (++depth > limit) return true;
+    } else if (c === ']' || c === '}') depth--;
   }
   return false;
 }
@@ -333,7 +338,7 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
       result.warnings.push('JSON null: the app keeps what it shows');
       return;
     }
-    if (deeperThan(json, MAX_JSON_DEPTH)) {
+    if (deeperThan(reply.body, MAX_JSON_DEPTH)) {
       result.failures.push(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
       return;
     }

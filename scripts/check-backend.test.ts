@@ -476,6 +476,20 @@ describe('against a sound backend', () => {
     }
   });
 
+  test('brackets in text, after an escaped quote too, are not nesting', async () => {
+    const fullstory = `<p>"${'[{'.repeat(100)}</p>`;
+    const Author = 'A. Writer\\';
+    const backend = await fakeBackend({
+      get_post_details: story({ ...soundStory, Author, fullstory }),
+    });
+    try {
+      const report = await checkBackend({ apiUrl: backend.url, apiKey: TEST_KEY });
+      assert.deepEqual(byName(report, 'story')[0].failures, []);
+    } finally {
+      backend.close();
+    }
+  });
+
   // The story screen shows a story without these; without a body or a headline it has none.
   const storyKeys: [string, EndpointResult['outcome'], string][] = [
     ['storyimage1', 'warn', 'storyimage1 missing: the story screen does without it'],
