@@ -132,13 +132,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Listens on this machine only unless given another host. */
 export function startServer(
   options: ServerOptions & { port: number; host?: string },
 ): Promise<RunningServer> {
   const server = createServer(options);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host, () => {
+    server.listen(options.port, options.host ?? '127.0.0.1', () => {
       server.off('error', reject);
       const { port } = server.address() as AddressInfo;
       resolve({

@@ -8,8 +8,8 @@ const port = envPort ? parsePort(envPort) : settings.port;
 try {
   const running = await startServer({
     port,
-    // This machine only, unless told otherwise (HOST=0.0.0.0 for a phone on the network).
-    host: process.env['HOST'] || '127.0.0.1',
+    // HOST=0.0.0.0 opens it to the network, e.g. for a phone.
+    host: process.env['HOST'] || undefined,
     apiKey: settings.apiKey,
     apiUrl: settings.apiUrl,
     // Another build of the app to serve, e.g. to try two builds side by side.
