@@ -88,6 +88,8 @@ const demo = JSON.parse(
 ) as {
   apiKey: string;
 };
+/** The demo backend's key, which its /demo/ routes ask for as the API does. */
+export const DEMO_KEY = demo.apiKey;
 
 /** Asks the demo backend directly, as the app would. */
 export async function backend<T>(

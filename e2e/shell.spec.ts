@@ -1,4 +1,4 @@
-import { expect, ORIGIN, pressBack, test, watchExit } from './fixtures';
+import { DEMO_KEY, expect, ORIGIN, pressBack, test, watchExit } from './fixtures';
 
 test.describe('app shell', () => {
   test('opens on the home route with the page set up for phones', async ({ page }) => {
@@ -107,7 +107,9 @@ test.describe('app shell', () => {
     await page.reload();
     const second = (await sent).postDataJSON() as { data: Record<string, string> };
     expect(second.data['deviceid']).toBe(body.data['deviceid']);
-    const stored = (await (await request.get(`${ORIGIN}/demo/registrations`)).json()) as {
+    const stored = (await (
+      await request.get(`${ORIGIN}/demo/registrations?api_key=${DEMO_KEY}`)
+    ).json()) as {
       data?: { deviceid?: string };
     }[];
     expect(JSON.stringify(stored)).toContain(body.data['deviceid']);

@@ -15,6 +15,7 @@ import {
   type Query,
   type QueryValue,
 } from '../src/news/request-url.ts';
+import { keyGuard } from './backend-text.ts';
 
 export type Outcome = 'ok' | 'warn' | 'fail' | 'skipped';
 export type JsonType = 'list' | 'object' | 'null' | 'text' | 'number' | 'boolean' | 'not JSON';
@@ -70,9 +71,16 @@ export interface CheckOptions {
   onProgress?: (done: number, total: number, name: string) => void;
 }
 
+/** Replies are read up to this size, counted after decompression. */
+export const MAX_REPLY_BYTES = 10 * 1024 * 1024;
+/** The app's replies are a few levels deep; far deeper JSON is not one of them. */
+export const MAX_JSON_DEPTH = 64;
+
 /** What rows of stories show: heading, picture, date, the route and the share link. */
 const ROW_KEYS = ['storyid', 'storyheading', 'storyimage1', 'StoryDate', 'link'];
 const RESERVED_SEARCH = 'a&b=c d#é';
+/** Without a headline or a body the story screen has nothing to show. */
+const STORY_NEEDS = ['storyheading', 'fullstory'];
 
 interface Step {
   name: string;
@@ -80,6 +88,8 @@ interface Step {
   query: Query;
   /** Keys a screen reads from this reply; the others are reported only. */
   needs: readonly string[];
+  /** Keys the screen of a single-record reply shows when there, and does without. */
+  optional?: { screen: string; keys: readonly string[] };
 }
 
 interface Reply {
@@ -89,9 +99,41 @@ interface Reply {
   redirected: boolean;
 }
 
-/** Replaces the key wherever it appears. */
-export function masker(apiKey: string): (text: string) => string {
-  return (text) => (apiKey === '' ? text : text.split(apiKey).join('***'));
+class ReplyTooLarge extends Error {}
+
+/** The body as text, read as it comes; past MAX_REPLY_BYTES the rest is not read. */
+async function readCapped(res: Response): Promise<string> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  // Leaving the loop by the throw cancels the stream.
+  for await (const chunk of res.body ?? []) {
+    size += chunk.byteLength;
+    if (size > MAX_REPLY_BYTES) throw new ReplyTooLarge();
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Whether JSON text nests deeper than the limit, counted on the text. */
+function deeperThan(json: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') {
+      if (++depth > limit) return true;
+    } else if (c === ']' || c === '}') depth--;
+  }
+  return false;
+}
+
+/** An identifier as text, or undefined when it is not one. */
+function idText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 }
 
 function jsonType(value: unknown): JsonType {
@@ -156,7 +198,7 @@ const ID_KEYS: Record<string, string> = {
 
 /** Keys of another type, and keys a screen needs that no record has, fail. Any key may be
  * missing on some records: that is only reported. */
-function judgeKeys(result: EndpointResult): void {
+function judgeKeys(result: EndpointResult, optional: Step['optional']): void {
   for (const k of result.keys) {
     const total = k.present + k.missing + k.wrongType;
     if (total === 0) continue;
@@ -168,6 +210,8 @@ function judgeKeys(result: EndpointResult): void {
     }
     if (k.present === 0 && k.wrongType === 0 && k.needed) {
       result.failures.push(`${k.key} missing on every record`);
+    } else if (k.present === 0 && k.wrongType === 0 && optional?.keys.includes(k.key)) {
+      result.warnings.push(`${k.key} missing: the ${optional.screen} does without it`);
     }
   }
 }
@@ -226,7 +270,7 @@ function firstWord(headlines: string[]): string | undefined {
 }
 
 export async function checkBackend(options: CheckOptions): Promise<BackendReport> {
-  const mask = masker(options.apiKey);
+  const { mask, quote } = keyGuard(options.apiKey);
   const timeoutMs = options.timeoutMs ?? 20_000;
   const results: EndpointResult[] = [];
   /** Decoded records by step name, for the steps that take values from earlier replies. */
@@ -236,7 +280,7 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
   async function send(url: string, init: RequestInit = {}): Promise<Reply> {
     const start = performance.now();
     const res = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-    const body = await res.text();
+    const body = await readCapped(res);
     const ms = Math.round(performance.now() - start);
     return { status: res.status, ms, body, redirected: res.redirected };
   }
@@ -244,27 +288,40 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
   function failure(error: unknown): string {
     if (error instanceof DOMException && error.name === 'TimeoutError')
       return `no reply within ${timeoutMs / 1000} s`;
+    if (error instanceof ReplyTooLarge) {
+      return `the reply is over ${MAX_REPLY_BYTES / 1024 / 1024} MB (decompressed): not read further`;
+    }
     const cause = (error as { cause?: { code?: string; message?: string } }).cause;
     const text = cause?.code ?? cause?.message ?? (error as Error).message ?? String(error);
-    return mask(`request failed: ${text}`);
+    return quote(`request failed: ${text}`);
   }
 
   async function read(step: Step): Promise<EndpointResult> {
     options.onProgress?.(results.length, total, step.name);
-    const result = blank(step.name, step.endpoint, 'GET', displayQuery(step.query));
+    const result = blank(step.name, step.endpoint, 'GET', quote(displayQuery(step.query)));
+    try {
+      await check(step, result);
+    } catch (error) {
+      // A value that the checks do not foresee fails this call, not the whole run.
+      result.failures.push(quote(`could not check the reply: ${(error as Error).message}`));
+    }
+    return settle(result);
+  }
+
+  async function check(step: Step, result: EndpointResult): Promise<void> {
     let reply: Reply;
     try {
       reply = await send(requestUrl(options.apiUrl, options.apiKey, step.endpoint, step.query));
     } catch (error) {
       result.failures.push(failure(error));
-      return settle(result);
+      return;
     }
     result.status = reply.status;
     result.ms = reply.ms;
     if (reply.redirected) result.warnings.push('answered through a redirect');
     if (reply.status < 200 || reply.status > 299) {
       result.failures.push(`HTTP status ${reply.status}`);
-      return settle(result);
+      return;
     }
     let json: unknown;
     try {
@@ -272,14 +329,18 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
     } catch {
       result.json = 'not JSON';
       // Masked before it is cut, so that no part of an echoed key shows.
-      const start = mask(reply.body).slice(0, 40).replace(/\s+/g, ' ');
+      const start = quote(mask(reply.body).slice(0, 40).replace(/\s+/g, ' '));
       result.failures.push(`the body is not JSON: ${JSON.stringify(start)}`);
-      return settle(result);
+      return;
     }
     result.json = jsonType(json);
     if (json === null) {
       result.warnings.push('JSON null: the app keeps what it shows');
-      return settle(result);
+      return;
+    }
+    if (deeperThan(reply.body, MAX_JSON_DEPTH)) {
+      result.failures.push(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+      return;
     }
     const expected = replies[step.endpoint];
     try {
@@ -287,7 +348,7 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
     } catch (error) {
       if (!(error instanceof ReplyShapeError)) throw error;
       result.failures.push(`${result.json} where the app ${error.message}`);
-      return settle(result);
+      return;
     }
     // The keys are checked on the records as they came: the decoder drops what it cannot use.
     const records = (Array.isArray(json) ? json : [json]).filter(isRecord);
@@ -310,8 +371,7 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
         ),
       );
     }
-    judgeKeys(result);
-    return settle(result);
+    judgeKeys(result, step.optional);
   }
 
   const rows = ROW_KEYS;
@@ -376,11 +436,17 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
       name: 'story',
       endpoint: 'get_post_details',
       query: endpointQuery.get_post_details(storyid),
-      needs: Object.keys(replies.get_post_details.keys).filter((k) => k !== 'StoryDate'),
+      needs: STORY_NEEDS,
+      optional: {
+        screen: 'story screen',
+        keys: Object.keys(replies.get_post_details.keys).filter(
+          (k) => k !== 'StoryDate' && !STORY_NEEDS.includes(k),
+        ),
+      },
     });
-    const got = seen.get('story')?.[0]?.['storyid'];
-    if (got !== undefined && String(got) !== String(storyid)) {
-      story.warnings.push(`asked for story ${storyid}, got story ${String(got)}`);
+    const got = idText(seen.get('story')?.[0]?.['storyid']);
+    if (got !== undefined && got !== String(storyid)) {
+      story.warnings.push(quote(`asked for story ${storyid}, got story ${got}`));
     }
     results.push(settle(story));
   }
@@ -392,7 +458,7 @@ export async function checkBackend(options: CheckOptions): Promise<BackendReport
     skip('search', 'get_search_post', 'no headline to take a word from');
   } else {
     const search = await searchFor(word);
-    search.notes.push(`"${word}", from a headline`);
+    search.notes.push(quote(`"${word}", from a headline`));
     if (search.records === 0) search.warnings.push('found nothing for a word of a headline');
     results.push(settle(search));
   }
@@ -460,8 +526,11 @@ function comparePages(
   } else if (JSON.stringify(page1) === JSON.stringify(page2)) {
     result.failures.push('page 2 is the same as page 1');
   } else {
-    const first = new Set(page1.map((s) => String(s['storyid'])));
-    const repeated = page2.filter((s) => s['storyid'] != null && first.has(String(s['storyid'])));
+    const first = new Set(page1.map((s) => idText(s['storyid'])));
+    const repeated = page2.filter((s) => {
+      const id = idText(s['storyid']);
+      return id !== undefined && first.has(id);
+    });
     if (repeated.length > 0) result.warnings.push(`page 2 repeats ${repeated.length} of page 1`);
     else result.notes.push('differs from page 1');
   }

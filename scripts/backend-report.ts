@@ -1,5 +1,6 @@
-// The backend check's report as a table for people.
+// The backend check's report as a table for people, or as JSON.
 import type { BackendReport, EndpointResult, KeyReport } from './backend-check.ts';
+import { escapeControls, keyGuard, mapStrings, printableJson } from './backend-text.ts';
 
 const WIDTH = 100;
 
@@ -20,7 +21,7 @@ function keysColumn(r: EndpointResult): string {
     : `${complete.length} of ${r.keys.length}`;
 }
 
-function table(rows: string[][], right: ReadonlySet<number>): string[] {
+function columns(rows: string[][], right: ReadonlySet<number>): string[] {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => [...r[i]].length)));
   return rows.map((row) =>
     row
@@ -51,7 +52,20 @@ function wrap(head: string, words: string[]): string[] {
   return lines;
 }
 
-export function formatReport(report: BackendReport): string {
+/** The report as JSON: no raw control character, and never the key. */
+export function formatJson(report: BackendReport, apiKey: string): string {
+  const guard = keyGuard(apiKey);
+  return guard.mask(printableJson(mapStrings(report, guard.quote)) + '\n');
+}
+
+/** The report as a table: every text from the report on one line with its controls escaped,
+ * and never the key. */
+export function formatReport(report: BackendReport, apiKey: string): string {
+  const guard = keyGuard(apiKey);
+  return guard.mask(table(mapStrings(report, (text) => escapeControls(guard.quote(text)))));
+}
+
+function table(report: BackendReport): string {
   const { results } = report;
   const header = [
     'Check',
@@ -75,7 +89,7 @@ export function formatReport(report: BackendReport): string {
     keysColumn(r),
     [r.outcome === 'fail' ? 'FAIL' : r.outcome, ...r.notes].join(' '),
   ]);
-  const lines = [`Backend ${report.apiUrl}`, '', ...table([header, ...rows], new Set([2, 3, 5]))];
+  const lines = [`Backend ${report.apiUrl}`, '', ...columns([header, ...rows], new Set([2, 3, 5]))];
 
   const nameWidth = Math.max(...results.map((r) => r.name.length)) + 2;
   const keyed = results.filter((r) => r.keys.length > 0 && r.records);

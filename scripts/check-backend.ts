@@ -1,8 +1,9 @@
 // npm run -s check-backend -- --url <ApiUrl> --key <key> [--register] [--json] [--timeout <s>]
 // Tells whether a news backend answers the way the app expects. The key is never printed.
 import { parseArgs } from 'node:util';
-import { checkBackend, masker } from './backend-check.ts';
-import { formatReport } from './backend-report.ts';
+import { checkBackend } from './backend-check.ts';
+import { formatJson, formatReport } from './backend-report.ts';
+import { escapeLines, keyGuard } from './backend-text.ts';
 import { checkSettings } from './settings-check.ts';
 
 const USAGE = `Usage: npm run check-backend -- --url <ApiUrl> --key <key> [--register] [--json] [--timeout <seconds>]
@@ -11,12 +12,13 @@ const USAGE = `Usage: npm run check-backend -- --url <ApiUrl> --key <key> [--reg
   --register  also send one device registration (it writes to the backend)
   --json      print the report as JSON
   --timeout   seconds to wait for each reply (default 20)
-Exits with 1 when an endpoint fails or a key that a screen needs is missing on every record.`;
+Exits with 1 when an endpoint fails or a key that a screen needs is missing on every record,
+with 2 on bad arguments.`;
 
 let mask = (text: string) => text;
 
 function stop(message: string, code = 2): never {
-  process.stderr.write(mask(message) + '\n');
+  process.stderr.write(mask(escapeLines(message)) + '\n');
   process.exit(code);
 }
 
@@ -35,14 +37,14 @@ try {
 } catch (error) {
   // The message may quote an argument, and that may be the key.
   const key = process.argv.find((a) => /^[A-Za-z0-9]{50}$/.test(a)) ?? '';
-  mask = masker(key);
+  mask = keyGuard(key).mask;
   stop(`${(error as Error).message}\n\n${USAGE}`);
 }
 if (args.help) stop(USAGE, 0);
 
 const apiUrl = args.url ?? process.env['TEVARO_API_URL'] ?? '';
 const apiKey = args.key ?? process.env['TEVARO_API_KEY'] ?? '';
-mask = masker(apiKey);
+mask = keyGuard(apiKey).mask;
 if (apiUrl === '' || apiKey === '') stop(`Give the backend's URL and key.\n\n${USAGE}`);
 const problems = checkSettings({ apiUrl, apiKey, liveStreamUrl: '' }).filter(
   (p) => p.setting !== 'liveStreamUrl',
@@ -67,9 +69,9 @@ try {
     timeoutMs: timeout * 1000,
     onProgress: progress,
   });
-  const text = args.json ? JSON.stringify(report, null, 2) + '\n' : formatReport(report);
-  process.stdout.write(mask(text));
+  process.stdout.write(args.json ? formatJson(report, apiKey) : formatReport(report, apiKey));
   process.exitCode = report.ok ? 0 : 1;
 } catch (error) {
-  stop(`The check stopped: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+  // A fault of the check itself: the backend's values fail their calls and never end up here.
+  stop(`The check stopped: ${error instanceof Error ? (error.stack ?? error.message) : error}`, 1);
 }

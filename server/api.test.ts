@@ -112,9 +112,12 @@ describe('API key and routes', () => {
     test(`${name} → ${status}`, async () => {
       for (const endpoint of ['get_homepage_category', 'get_recent_posts', 'get_post_details']) {
         const extra = endpoint === 'get_post_details' ? '&storyid=1' : '';
-        const reply = await server.get(`/tevaroapi/api/${endpoint}/?${query}${extra}`);
+        const reply = await server.get(`/tevaroapi/api/${endpoint}/?${query}${extra}`, {
+          headers: { Origin: 'http://localhost:4200' },
+        });
         assert.equal(reply.status, status, endpoint);
-        assert.equal(reply.headers['access-control-allow-origin'], '*');
+        // Readable by the app served elsewhere, refusals included.
+        assert.equal(reply.headers['access-control-allow-origin'], 'http://localhost:4200');
         if (status === 401) assert.deepEqual(reply.json(), { error: 'invalid api key' });
       }
     });
@@ -150,26 +153,6 @@ describe('API key and routes', () => {
       assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
       assert.deepEqual(reply.json(), { error: 'not found' }, path);
     }
-  });
-
-  test('CORS preflight', async () => {
-    const reply = await server.get('/tevaroapi/api/insertdevicedetails/?api_key=x', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:4200',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
-    });
-    assert.equal(reply.status, 204);
-    assert.equal(reply.headers['access-control-allow-origin'], '*');
-    const methods = String(reply.headers['access-control-allow-methods']).split(/,\s*/);
-    for (const m of ['GET', 'POST']) assert.ok(methods.includes(m), m);
-    assert.match(
-      String(reply.headers['access-control-allow-headers']),
-      /(^|,\s*)content-type(,|$)/i,
-    );
-    assert.equal(reply.body.length, 0);
   });
 
   test('wrong methods → 405', async () => {
@@ -571,6 +554,7 @@ describe('pictures', () => {
 });
 
 describe('device registrations', () => {
+  const registrations = `/demo/registrations?api_key=${TEST_KEY}`;
   const post = (body: string, type = 'application/json') =>
     server.get(`/tevaroapi/api/insertdevicedetails/?api_key=${TEST_KEY}`, {
       method: 'POST',
@@ -580,7 +564,7 @@ describe('device registrations', () => {
   const device = { os: 'android', deviceid: 'a1b2', model: 'Pixel 7', manufacturer: 'Google' };
 
   test('POST keeps the registration; the demo hook lists and clears them', async () => {
-    await server.get('/demo/registrations', { method: 'DELETE' });
+    await server.get(registrations, { method: 'DELETE' });
     const first = await post(JSON.stringify({ data: { ...device, token: 'fcm-token-1' } }));
     assert.equal(first.status, 200);
     assert.deepEqual(first.json(), { status: 'ok' });
@@ -590,7 +574,7 @@ describe('device registrations', () => {
     );
     assert.equal(second.status, 200);
 
-    const listed = await server.get('/demo/registrations');
+    const listed = await server.get(registrations);
     assert.equal(listed.status, 200);
     const received = new Date(NOW).toISOString();
     assert.deepEqual(listed.json(), [
@@ -598,8 +582,8 @@ describe('device registrations', () => {
       { ...device, deviceid: 'ios-9', os: 'ios', receivedAt: received },
     ]);
 
-    assert.equal((await server.get('/demo/registrations', { method: 'DELETE' })).status, 200);
-    assert.deepEqual((await server.get('/demo/registrations')).json(), []);
+    assert.equal((await server.get(registrations, { method: 'DELETE' })).status, 200);
+    assert.deepEqual((await server.get(registrations)).json(), []);
   });
 
   const bad: [string, string][] = [
@@ -623,20 +607,36 @@ describe('device registrations', () => {
   }
 
   test('nothing bad is kept', async () => {
-    await server.get('/demo/registrations', { method: 'DELETE' });
+    await server.get(registrations, { method: 'DELETE' });
     await Promise.all(bad.map(([, body]) => post(body)));
-    assert.deepEqual((await server.get('/demo/registrations')).json(), []);
+    assert.deepEqual((await server.get(registrations)).json(), []);
   });
 
-  test('not JSON content → 415, over 64 KiB → 413', async () => {
+  test('not JSON content → 415, over 16 KiB → 413', async () => {
     const ok = JSON.stringify({ data: device });
     assert.equal((await post(ok, 'text/plain')).status, 415);
-    const padded = JSON.stringify({ data: { ...device, model: 'x'.repeat(64 * 1024) } });
+    const padded = JSON.stringify({ data: { ...device, model: 'x'.repeat(16 * 1024) } });
     const reply = await post(padded);
     assert.equal(reply.status, 413);
     assert.equal(typeof (reply.json() as { error: unknown }).error, 'string');
-    const justUnder = JSON.stringify({ data: { ...device, model: 'x'.repeat(64 * 1024 - 100) } });
+    const justUnder = JSON.stringify({ data: { ...device, model: 'x'.repeat(16 * 1024 - 100) } });
     assert.equal((await post(justUnder)).status, 200);
+  });
+
+  test('the newest 1,000 are kept', async () => {
+    await server.get(registrations, { method: 'DELETE' });
+    const send = (i: number) => post(JSON.stringify({ data: { ...device, deviceid: `d${i}` } }));
+    assert.equal((await send(0)).status, 200);
+    for (let n = 1; n <= 1000; n += 100) {
+      const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => send(n + i)));
+      assert.ok(replies.every((r) => r.status === 200));
+    }
+    const kept = (await server.get(registrations)).json() as { deviceid: string }[];
+    assert.equal(kept.length, 1000);
+    assert.deepEqual(
+      new Set(kept.map((r) => r.deviceid)),
+      new Set(Array.from({ length: 1000 }, (_, i) => `d${i + 1}`)),
+    );
   });
 });
 

@@ -12,8 +12,9 @@ import { HttpError, rawQuery, readBody, sendJson } from './http.ts';
 
 export const API_PREFIX = '/tevaroapi/api/';
 export const PAGE_SIZE = 10;
-export const BODY_LIMIT = 64 * 1024;
-const MAX_REGISTRATIONS = 10_000;
+/** A registration is a few hundred bytes; these two bound what the demo keeps to some 16 MB. */
+export const BODY_LIMIT = 16 * 1024;
+const MAX_REGISTRATIONS = 1000;
 
 export interface Registration {
   token?: string;
@@ -141,6 +142,11 @@ const getEndpoints: Record<string, (ctx: Context) => unknown> = {
 
 const POST_ENDPOINT = 'insertdevicedetails';
 
+/** A client encodes "+" as %2B, so a raw "+" is taken literally rather than as a space. */
+function queryOf(req: IncomingMessage): URLSearchParams {
+  return new URLSearchParams(rawQuery(req).replace(/\+/g, '%2B'));
+}
+
 function parseRegistration(value: unknown, receivedAt: string): Registration {
   const isObject = (v: unknown): v is Record<string, unknown> =>
     typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -180,6 +186,13 @@ export function createApi(options: ApiOptions) {
   const keyMatches = (given: string | null) =>
     given !== null && timingSafeEqual(digest(given), key);
 
+  /** Whether the request carries the key; if not, it has been answered with 401. */
+  function keyed(req: IncomingMessage, res: ServerResponse, query = queryOf(req)): boolean {
+    if (keyMatches(query.get('api_key'))) return true;
+    sendJson(req, res, 401, { error: 'invalid api key' });
+    return false;
+  }
+
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const name =
       path.startsWith(API_PREFIX) && path.endsWith('/') ? path.slice(API_PREFIX.length, -1) : '';
@@ -193,12 +206,8 @@ export function createApi(options: ApiOptions) {
       sendJson(req, res, 405, { error: 'method not allowed' }, { Allow: allowed.join(', ') });
       return;
     }
-    // A client encodes "+" as %2B, so a raw "+" is taken literally rather than as a space.
-    const query = new URLSearchParams(rawQuery(req).replace(/\+/g, '%2B'));
-    if (!keyMatches(query.get('api_key'))) {
-      sendJson(req, res, 401, { error: 'invalid api key' });
-      return;
-    }
+    const query = queryOf(req);
+    if (!keyed(req, res, query)) return;
     try {
       if (isGet) {
         const ctx: Context = { query, origin: requestOrigin(req, fallbackOrigin) };
@@ -242,5 +251,5 @@ export function createApi(options: ApiOptions) {
     }
   }
 
-  return { handleApi, handleRegistrations };
+  return { handleApi, handleRegistrations, keyed };
 }

@@ -50,9 +50,28 @@ export function guarded(handler: Handler, log: (line: string) => void = console.
 
 const IMAGE_PATH = /^\/demo\/images\/([a-z0-9-]{1,40})\.svg$/;
 
+/** Where the app itself runs when it is not served from here: another build or a dev server on
+ * this machine (any port), and the phone app's pages. */
+const APP_ORIGIN =
+  /^(?:http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?|capacitor:\/\/localhost)$/;
+
+/** What the app calls from its pages: the API and the stream. */
+const crossOriginPath = (path: string) =>
+  path.startsWith('/tevaroapi/') || path === '/live' || path.startsWith('/live/');
+
+/** Allows the request's origin when the app may call this path from there. */
+function allowOrigin(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  if (!crossOriginPath(path)) return false;
+  res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (origin === undefined || !APP_ORIGIN.test(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  return true;
+}
+
 export function createServer(options: ServerOptions): Server {
   const log = options.log ?? console.error;
-  const { handleApi, handleRegistrations } = createApi({
+  const { handleApi, handleRegistrations, keyed } = createApi({
     apiKey: options.apiKey,
     apiUrl: options.apiUrl,
     now: options.now,
@@ -61,26 +80,29 @@ export function createServer(options: ServerOptions): Server {
   const handleStatic = createStatic({ root: options.wwwDir });
 
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
     const path = rawPath(req);
     if (!path.startsWith('/')) {
       sendJson(req, res, 400, { error: 'bad request target' });
       return;
     }
+    const allowed = allowOrigin(req, res, path);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+      // Without the allow headers the browser refuses the call it asked about.
+      const cors = allowed && {
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
         'Access-Control-Allow-Headers': 'Content-Type',
         'Access-Control-Max-Age': '86400',
-        'Content-Length': '0',
-      });
+      };
+      res.writeHead(204, { ...cors, 'Content-Length': '0' });
       res.end();
       return;
     }
     if (path === '/tevaroapi' || path.startsWith('/tevaroapi/')) return handleApi(req, res, path);
     if (await handleLive(req, res, path)) return;
-    if (path === '/demo/registrations') return handleRegistrations(req, res);
     if (path.startsWith('/demo/')) {
+      // Pictures are shown by <img>, which cannot send the key.
+      if (!path.startsWith('/demo/images/') && !keyed(req, res)) return;
+      if (path === '/demo/registrations') return handleRegistrations(req, res);
       const name = IMAGE_PATH.exec(path)?.[1];
       const svg = name ? storyPicture(name) : null;
       if (!svg || (req.method !== 'GET' && req.method !== 'HEAD')) {
@@ -110,13 +132,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Listens on this machine only unless given another host. */
 export function startServer(
   options: ServerOptions & { port: number; host?: string },
 ): Promise<RunningServer> {
   const server = createServer(options);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host, () => {
+    server.listen(options.port, options.host ?? '127.0.0.1', () => {
       server.off('error', reject);
       const { port } = server.address() as AddressInfo;
       resolve({

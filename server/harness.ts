@@ -18,10 +18,15 @@ export interface RequestOptions {
 }
 
 /** Sends the path exactly as given (no normalising of dots or escapes, unlike fetch). */
-export function raw(port: number, path: string, options: RequestOptions = {}): Promise<Reply> {
+export function raw(
+  port: number,
+  path: string,
+  options: RequestOptions = {},
+  host = '127.0.0.1',
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers },
+      { host, port, path, method: options.method ?? 'GET', headers: options.headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

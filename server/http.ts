@@ -38,7 +38,8 @@ export function send(
   let data = typeof body === 'string' ? Buffer.from(body) : body;
   const out: OutgoingHttpHeaders = { ...headers };
   if (options.compressible) {
-    out['Vary'] = 'Accept-Encoding';
+    const vary = res.getHeader('Vary');
+    out['Vary'] = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
     if (data.length >= 256 && acceptsGzip(req)) {
       data = options.gzipped ?? gzipSync(data);
       out['Content-Encoding'] = 'gzip';

@@ -7,6 +7,8 @@ import { livePlaylist, readDurations } from './live.ts';
 const liveDir = new URL('./live/', import.meta.url);
 const durations = readDurations(liveDir);
 const at = (segment: number, intoIt = 0) => segment * 2000 + intoIt;
+/** hls.js in the iPhone app fetches the stream from this origin. */
+const PHONE_APP = 'capacitor://localhost';
 
 interface Parsed {
   tags: Record<string, string>;
@@ -103,11 +105,11 @@ describe('live endpoints', () => {
   after(() => server.close());
 
   test('the playlist follows the clock and needs no key', async () => {
-    const first = await server.get('/live/playlist.m3u8');
+    const first = await server.get('/live/playlist.m3u8', { headers: { Origin: PHONE_APP } });
     assert.equal(first.status, 200);
     assert.equal(first.headers['content-type'], 'application/vnd.apple.mpegurl');
     assert.equal(first.headers['cache-control'], 'no-cache');
-    assert.equal(first.headers['access-control-allow-origin'], '*');
+    assert.equal(first.headers['access-control-allow-origin'], PHONE_APP);
     clock += 5 * 2000;
     const later = parse((await server.get('/live/playlist.m3u8')).text);
     const earlier = parse(first.text);
@@ -126,10 +128,10 @@ describe('live endpoints', () => {
       [1e12, 1e12 % 6],
     ];
     for (const [i, file] of cases) {
-      const reply = await server.get(`/live/seg/${i}.ts`);
+      const reply = await server.get(`/live/seg/${i}.ts`, { headers: { Origin: PHONE_APP } });
       assert.equal(reply.status, 200, `seg ${i}`);
       assert.equal(reply.headers['content-type'], 'video/mp2t');
-      assert.equal(reply.headers['access-control-allow-origin'], '*');
+      assert.equal(reply.headers['access-control-allow-origin'], PHONE_APP);
       assert.match(String(reply.headers['cache-control']), /max-age=\d+/);
       assert.ok(reply.body.equals(readFileSync(new URL(`segment${file}.ts`, liveDir))), `seg ${i}`);
     }

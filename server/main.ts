@@ -8,6 +8,7 @@ const port = envPort ? parsePort(envPort) : settings.port;
 try {
   const running = await startServer({
     port,
+    // HOST=0.0.0.0 opens it to the network, e.g. for a phone.
     host: process.env['HOST'] || undefined,
     apiKey: settings.apiKey,
     apiUrl: settings.apiUrl,
