@@ -48,12 +48,15 @@ const XLINK = 'http://www.w3.org/1999/xlink';
 const LINK_URL = /^(https?:\/\/|mailto:|tel:)/i;
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
+/** The audio and video elements of the body being sanitized, in the sanitizer's own document. */
+const parsedMedia: Element[] = [];
 
 /** An instance of our own, so that the hooks apply to story bodies only. */
 function storyPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const instance = DOMPurify(window);
   instance.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'video' || data.tagName === 'audio') parsedMedia.push(node as Element);
     if (data.tagName !== 'iframe') return;
     const src = (node as Element).getAttribute('src')?.trim() ?? '';
     if (!FRAME_URL.test(src)) node.parentNode?.removeChild(node);
@@ -99,5 +102,9 @@ export function prepareStoryBodies(): void {
 
 /** The markup of a story body with everything that could run or act on the app removed. */
 export function sanitizeStoryBody(html: string): string {
-  return storyPurifier().sanitize(html);
+  const clean = storyPurifier().sanitize(html);
+  // A media element keeps the document it was parsed into alive, and that document holds the
+  // whole body: out of it, the document can go once it has been read.
+  for (const media of parsedMedia.splice(0)) media.remove();
+  return clean;
 }
