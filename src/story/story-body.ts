@@ -17,7 +17,7 @@ export function cleanBody(text: string): string {
 const CONFIG: Config = {
   // Embedded videos; the hooks below check their src and set what they may do.
   ADD_TAGS: ['iframe'],
-  ADD_ATTR: ['allowfullscreen', 'frameborder', 'target'],
+  ADD_ATTR: ['frameborder', 'target'],
   // Forms could pose as a login box; meta and base would act on the whole app, and so would a
   // style element (inline style attributes stay).
   FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'meta', 'base', 'style'],
@@ -26,14 +26,19 @@ const CONFIG: Config = {
 
 /** Only frames over TLS: a plain-http player could be rewritten on the way. */
 const FRAME_URL = /^https:\/\//i;
+/** Embed codes often leave the scheme out. */
+const SCHEMELESS = /^\/\//;
 
 /**
  * A video player works in this box; it cannot navigate the app, open dialogs or open windows
  * (the Android shell lets scripts open windows without a tap, each one a trip to the browser).
  */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
-/** What a player may use; no camera, microphone, location or other device. */
-const FRAME_ALLOW = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+/**
+ * What a player may use; no camera, microphone, location or other device. A framed page in full
+ * screen would cover the app's header and its back arrow, so it plays within its box.
+ */
+const FRAME_ALLOW = "autoplay; encrypted-media; picture-in-picture; fullscreen 'none'";
 
 /** A span takes the page's background, whatever its own inline style says. */
 function dropBackground(element: HTMLElement): void {
@@ -46,6 +51,28 @@ function dropBackground(element: HTMLElement): void {
 const XLINK = 'http://www.w3.org/1999/xlink';
 /** Links go to the web, a mail or a phone number: out of the app. */
 const LINK_URL = /^(https?:\/\/|mailto:|tel:)/i;
+/**
+ * The phone app's own host (http://localhost on Android, capacitor://localhost on iOS): the
+ * Android shell opens a link to it inside the app, in the app's place.
+ */
+const APP_HOST = /^(.+\.)?localhost\.?$/i;
+
+/** The host as the browser reads it (letter case, escapes and user names undone), or null. */
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an address leads to the web (or a mail or phone number), not into the app. */
+function leadsOut(address: string, allowed: RegExp): boolean {
+  if (!allowed.test(address)) return false;
+  if (!/^https?:/i.test(address)) return true;
+  const host = hostOf(address);
+  return host !== null && !APP_HOST.test(host);
+}
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 /** The audio and video elements of the body being sanitized, in the sanitizer's own document. */
@@ -58,8 +85,10 @@ function storyPurifier(): ReturnType<typeof DOMPurify> {
   instance.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName === 'video' || data.tagName === 'audio') parsedMedia.push(node as Element);
     if (data.tagName !== 'iframe') return;
-    const src = (node as Element).getAttribute('src')?.trim() ?? '';
-    if (!FRAME_URL.test(src)) node.parentNode?.removeChild(node);
+    const frame = node as Element;
+    let src = frame.getAttribute('src')?.trim() ?? '';
+    if (SCHEMELESS.test(src)) frame.setAttribute('src', (src = 'https:' + src));
+    if (!leadsOut(src, FRAME_URL)) frame.remove();
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IFRAME') {
@@ -72,7 +101,7 @@ function storyPurifier(): ReturnType<typeof DOMPurify> {
     // An SVG link's old-style address would open in place of the app: it goes.
     node.removeAttributeNS(XLINK, 'href');
     // A relative or in-page address would lead to the app's own files, that is the app again.
-    if (!LINK_URL.test(node.getAttribute('href')?.trim() ?? '')) node.removeAttribute('href');
+    if (!leadsOut(node.getAttribute('href')?.trim() ?? '', LINK_URL)) node.removeAttribute('href');
     if (node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
