@@ -375,6 +375,31 @@ test.describe('story screen', () => {
     });
   });
 
+  test('a 2 MB paragraph, justified again by its own style, shows its start at once and the page stays usable', async ({
+    page,
+    request,
+  }) => {
+    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52888');
+    const paragraph = `<p id="huge" style="text-align: justify">${'word '.repeat(400_000)}</p>`;
+    await page.route(/get_post_details\//, (route) =>
+      route.fulfill({ json: { ...story, fullstory: paragraph } }),
+    );
+    const cut = page.waitForEvent('console', (m) =>
+      /^Story body of 2000045 characters cut to 1310[67]\d$/.test(m.text()),
+    );
+    await page.goto('/storyviewpage/52888');
+    // Without a limit the screen stays blank for half a minute.
+    await expect(body(page).locator('#huge')).toBeVisible({ timeout: 5_000 });
+    await cut;
+    const text = await body(page).locator('#huge').innerText();
+    expect(text).toMatch(/^word word .* …$/s);
+    expect(text.length).toBeLessThanOrEqual(128 * 1024);
+    await expect(body(page).locator('#huge')).toHaveCSS('text-align', 'justify');
+    await expect(screen(page).locator('app-story-row')).not.toHaveCount(0);
+    await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('app-storyviewpage')).toHaveCount(0);
+  });
+
   test('opening a related story and coming Back shows the first story again without asking for it anew', async ({
     page,
   }) => {

@@ -1,4 +1,4 @@
-import { cleanBody, sanitizeStoryBody } from './story-body';
+import { BODY_LIMIT, cleanBody, limitBody, sanitizeStoryBody } from './story-body';
 
 describe('cleanBody', () => {
   it.each([
@@ -204,5 +204,37 @@ describe('sanitizeStoryBody', () => {
 
   it('drops a target from an element that is not a link', () => {
     expect(parse('<p target="_top">a</p>').querySelector('[target]')).toBeNull();
+  });
+});
+
+describe('limitBody', () => {
+  /** Fills a body up so that the given ending reaches exactly to the limit. */
+  const upTo = (ending: string) => 'x'.repeat(BODY_LIMIT - ending.length) + ending;
+  const x = (n: number) => 'x'.repeat(BODY_LIMIT - n);
+
+  it.each([
+    ['a body at the limit stays whole', upTo('ab cd'), upTo('ab cd')],
+    ['a longer body ends after its last whole word', upTo('ab cd') + 'ef', x(5) + 'ab …'],
+    ['or after its last whole tag', upTo(' <b>xy</b>zz') + 'zz', x(12) + ' <b>xy</b> …'],
+    ['or inside a tag, which then goes', upTo('<a href="x') + '">', x(10) + '<a …'],
+    [
+      'one endless word is cut at the limit',
+      'y'.repeat(BODY_LIMIT + 9),
+      'y'.repeat(BODY_LIMIT) + ' …',
+    ],
+    ['never between the two halves of a character', upTo('\uD83D') + '\uDCF0', x(1) + ' …'],
+  ])('%s', (_name, given, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(limitBody(given)).toBe(expected);
+  });
+
+  it('cuts a 2 MB paragraph to the limit, says so in the console, and what is left is still markup', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const html = sanitizeStoryBody(`<p style="text-align: justify">${'word '.repeat(400_000)}</p>`);
+    expect(html.length).toBeLessThanOrEqual(BODY_LIMIT + 6);
+    expect(html).toMatch(/^<p style="text-align: justify">(word )+…<\/p>$/);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Story body of 2000035 characters cut to 1310[67]\d$/),
+    );
   });
 });

@@ -129,9 +129,29 @@ export function prepareStoryBodies(): void {
   storyPurifier().sanitize(SAMPLE_BODY);
 }
 
+/**
+ * The most markup a body may hold, in characters: many times a long article. Laying out justified
+ * text costs more than in proportion to a paragraph's length (a 2 MB paragraph blocks the screen
+ * for half a minute, whatever style it carries); at this size even one paragraph of it all takes
+ * a few tens of milliseconds.
+ */
+export const BODY_LIMIT = 128 * 1024;
+
+/** The body, or its start when it is longer than the limit: cut after a word or a tag. */
+export function limitBody(html: string): string {
+  if (html.length <= BODY_LIMIT) return html;
+  const head = html.slice(0, BODY_LIMIT);
+  let end = Math.max(head.lastIndexOf('>') + 1, head.search(/\s\S*$/));
+  if (end <= 0) end = BODY_LIMIT;
+  // Never half a character that takes two code units.
+  if (/[\uD800-\uDBFF]/.test(head.charAt(end - 1))) end--;
+  console.warn(`Story body of ${html.length} characters cut to ${end}`);
+  return head.slice(0, end) + ' …';
+}
+
 /** The markup of a story body with everything that could run or act on the app removed. */
 export function sanitizeStoryBody(html: string): string {
-  const clean = storyPurifier().sanitize(html);
+  const clean = storyPurifier().sanitize(limitBody(html));
   // A media element keeps the document it was parsed into alive, and that document holds the
   // whole body: out of it, the document can go once it has been read.
   for (const media of parsedMedia.splice(0)) media.remove();
