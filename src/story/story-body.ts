@@ -132,8 +132,8 @@ export function prepareStoryBodies(): void {
 /**
  * The most markup a body may hold, in characters: many times a long article. Laying out justified
  * text costs more than in proportion to a paragraph's length (a 2 MB paragraph blocks the screen
- * for half a minute, whatever style it carries); at this size even one paragraph of it all takes
- * a few tens of milliseconds.
+ * for 23 s, against 0.5 s left-aligned, whatever style sets it); at this size even one paragraph
+ * of it all is laid out in 40 ms (150 ms with the CPU slowed four times).
  */
 export const BODY_LIMIT = 128 * 1024;
 
