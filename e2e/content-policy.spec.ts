@@ -23,11 +23,25 @@ test.describe('content security policy', () => {
         return [name!, values] as const;
       }),
     );
-    expect(directives.get('script-src')).toEqual(["'self'", 'https://platform.twitter.com']);
-    expect(directives.get('connect-src')).toContain(ORIGIN);
-    expect(directives.get('frame-src')).toEqual(['https:']);
-    expect(directives.get('object-src')).toEqual(["'none'"]);
-    expect(directives.get('form-action')).toEqual(["'none'"]);
+    // Every directive, as the demo build has them (its stream is on the backend's origin).
+    expect(Object.fromEntries(directives)).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", 'https://platform.twitter.com'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'connect-src': [
+        "'self'",
+        ORIGIN,
+        'https://platform.twitter.com',
+        'https://syndication.twitter.com',
+        'https://cdn.syndication.twimg.com',
+      ],
+      'img-src': ["'self'", 'http:', 'https:', 'data:'],
+      'media-src': ["'self'", 'http:', 'https:', 'blob:'],
+      'frame-src': ['https:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'none'"],
+    });
     // The policy comes before every script of the page.
     expect(
       await page.evaluate(() => {
@@ -70,6 +84,37 @@ test.describe('content security policy', () => {
         .toEqual(['script-src', 'script-src-attr', 'script-src-elem']);
       cspViolations.length = 0;
     });
+  });
+
+  test.describe(() => {
+    test.use({ allowedErrors: /violates the following Content Security Policy directive/ });
+    // What a page could be made to load past the sanitiser, and the directive that refuses it.
+    const refused: [string, string][] = [
+      // The first base element counts, so it goes ahead of the page's own.
+      ['base-uri', '<base href="https://evil.test/">'],
+      ['media-src', '<video src="data:video/mp4;base64,AAAA"></video>'],
+      ['frame-src', '<iframe src="http://evil.test/"></iframe>'],
+      ['object-src', '<object data="https://evil.test/x.swf"></object>'],
+      ['img-src', `<img src="blob:${ORIGIN}/1">`],
+      ['connect-src', '<link rel="preload" as="fetch" href="https://evil.test/x">'],
+      ['form-action', '<form action="https://evil.test/"><button id="send">send</button></form>'],
+    ];
+    for (const [directive, html] of refused) {
+      test(`${directive} refuses ${html}`, async ({ page, cspViolations }) => {
+        await page.goto('/home');
+        await expect(page.locator('app-home')).toBeVisible();
+        await page.evaluate((html) => {
+          const box = document.createElement('div');
+          box.innerHTML = html;
+          if (box.firstElementChild instanceof HTMLBaseElement)
+            document.head.prepend(...box.children);
+          else document.body.append(box);
+          box.querySelector<HTMLButtonElement>('#send')?.click();
+        }, html);
+        await expect.poll(() => cspViolations.map((v) => v.split(' ')[0])).toEqual([directive]);
+        cspViolations.length = 0;
+      });
+    }
   });
 
   test('every screen works with it and breaks no rule of it', async ({ page, cspViolations }) => {
