@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { contentPolicy } from '../scripts/content-policy.ts';
 import { expect, ORIGIN, test } from './fixtures';
 
 const policy = (page: Page) =>
@@ -17,31 +18,10 @@ test.describe('content security policy', () => {
     page,
   }) => {
     await page.goto('/home');
-    const directives = new Map(
-      (await policy(page))!.split(';').map((d) => {
-        const [name, ...values] = d.trim().split(/\s+/);
-        return [name!, values] as const;
-      }),
+    // Its directives, one by one, are checked where the policy is made.
+    expect(await policy(page)).toBe(
+      contentPolicy({ apiUrl: `${ORIGIN}/`, liveStreamUrl: `${ORIGIN}/live/playlist.m3u8` }),
     );
-    // Every directive, as the demo build has them (its stream is on the backend's origin).
-    expect(Object.fromEntries(directives)).toEqual({
-      'default-src': ["'self'"],
-      'script-src': ["'self'", 'https://platform.twitter.com'],
-      'style-src': ["'self'", "'unsafe-inline'"],
-      'connect-src': [
-        "'self'",
-        ORIGIN,
-        'https://platform.twitter.com',
-        'https://syndication.twitter.com',
-        'https://cdn.syndication.twimg.com',
-      ],
-      'img-src': ["'self'", 'http:', 'https:', 'data:'],
-      'media-src': ["'self'", 'http:', 'https:', 'blob:'],
-      'frame-src': ['https:'],
-      'object-src': ["'none'"],
-      'base-uri': ["'self'"],
-      'form-action': ["'none'"],
-    });
     // The policy comes before every script of the page.
     expect(
       await page.evaluate(() => {
