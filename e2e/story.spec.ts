@@ -396,6 +396,11 @@ test.describe('story screen', () => {
     expect(text.length).toBeLessThanOrEqual(128 * 1024);
     await expect(body(page).locator('#huge')).toHaveCSS('text-align', 'justify');
     await expect(screen(page).locator('app-story-row')).not.toHaveCount(0);
+    // Where the body ends and the related stories begin.
+    await screen(page)
+      .locator('h2.section-heading')
+      .evaluate((h) => h.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: 'test-results/story-huge-end.png' });
     await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.locator('app-storyviewpage')).toHaveCount(0);
   });
