@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { contentPolicy } from '../scripts/content-policy.ts';
 import { expect, ORIGIN, test } from './fixtures';
 
 const policy = (page: Page) =>
@@ -17,17 +18,10 @@ test.describe('content security policy', () => {
     page,
   }) => {
     await page.goto('/home');
-    const directives = new Map(
-      (await policy(page))!.split(';').map((d) => {
-        const [name, ...values] = d.trim().split(/\s+/);
-        return [name!, values] as const;
-      }),
+    // Its directives, one by one, are checked where the policy is made.
+    expect(await policy(page)).toBe(
+      contentPolicy({ apiUrl: `${ORIGIN}/`, liveStreamUrl: `${ORIGIN}/live/playlist.m3u8` }),
     );
-    expect(directives.get('script-src')).toEqual(["'self'", 'https://platform.twitter.com']);
-    expect(directives.get('connect-src')).toContain(ORIGIN);
-    expect(directives.get('frame-src')).toEqual(['https:']);
-    expect(directives.get('object-src')).toEqual(["'none'"]);
-    expect(directives.get('form-action')).toEqual(["'none'"]);
     // The policy comes before every script of the page.
     expect(
       await page.evaluate(() => {
@@ -70,6 +64,37 @@ test.describe('content security policy', () => {
         .toEqual(['script-src', 'script-src-attr', 'script-src-elem']);
       cspViolations.length = 0;
     });
+  });
+
+  test.describe(() => {
+    test.use({ allowedErrors: /violates the following Content Security Policy directive/ });
+    // What a page could be made to load past the sanitiser, and the directive that refuses it.
+    const refused: [string, string][] = [
+      // The first base element counts, so it goes ahead of the page's own.
+      ['base-uri', '<base href="https://evil.test/">'],
+      ['media-src', '<video src="data:video/mp4;base64,AAAA"></video>'],
+      ['frame-src', '<iframe src="http://evil.test/"></iframe>'],
+      ['object-src', '<object data="https://evil.test/x.swf"></object>'],
+      ['img-src', `<img src="blob:${ORIGIN}/1">`],
+      ['connect-src', '<link rel="preload" as="fetch" href="https://evil.test/x">'],
+      ['form-action', '<form action="https://evil.test/"><button id="send">send</button></form>'],
+    ];
+    for (const [directive, html] of refused) {
+      test(`${directive} refuses ${html}`, async ({ page, cspViolations }) => {
+        await page.goto('/home');
+        await expect(page.locator('app-home')).toBeVisible();
+        await page.evaluate((html) => {
+          const box = document.createElement('div');
+          box.innerHTML = html;
+          if (box.firstElementChild instanceof HTMLBaseElement)
+            document.head.prepend(...box.children);
+          else document.body.append(box);
+          box.querySelector<HTMLButtonElement>('#send')?.click();
+        }, html);
+        await expect.poll(() => cspViolations.map((v) => v.split(' ')[0])).toEqual([directive]);
+        cspViolations.length = 0;
+      });
+    }
   });
 
   test('every screen works with it and breaks no rule of it', async ({ page, cspViolations }) => {

@@ -9,13 +9,67 @@ const MARGIN = { nodes: 100, listeners: 10 };
 const back = (page: Page, screen: string) =>
   page.locator(screen).getByRole('button', { name: 'Back', exact: true }).click();
 
+const openStory = async (page: Page) => {
+  await page.locator('app-mainpage app-story-row .heading').first().click();
+  await expect(page.locator('app-storyviewpage app-story-row')).not.toHaveCount(0);
+};
+
+/** Media waiting for a source it never gets, media that plays, and a framed player. */
+const MEDIA_BODY =
+  '<video controls><source></video>' +
+  '<audio controls><source></audio>' +
+  '<video class="playing" src="/live/playlist.m3u8" autoplay muted playsinline></video>' +
+  '<iframe src="https://video.test/embed/1"></iframe>';
+
+/** Every story opens with the media body after its own. */
+async function serveMediaBodies(page: Page) {
+  await page.route(/get_post_details\//, async (route) => {
+    const reply = await route.fetch();
+    const story = (await reply.json()) as { fullstory: string };
+    await route.fulfill({
+      response: reply,
+      json: { ...story, fullstory: story.fullstory + MEDIA_BODY },
+    });
+  });
+  await page.route('https://video.test/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<video controls><source></video><p>video</p>',
+    }),
+  );
+}
+
+interface Visit {
+  screen: string;
+  visit: (page: Page) => Promise<void>;
+  /** Set up before the first page load. */
+  setup?: (page: Page) => Promise<void>;
+}
+
 /** Each screen with one open-and-close as a reader does it, from the home feed and back to it. */
-const screens: Record<string, { screen: string; visit: (page: Page) => Promise<void> }> = {
+const screens: Record<string, Visit> = {
   story: {
     screen: 'app-storyviewpage',
     visit: async (page) => {
-      await page.locator('app-mainpage app-story-row .heading').first().click();
-      await expect(page.locator('app-storyviewpage app-story-row')).not.toHaveCount(0);
+      await openStory(page);
+      await back(page, 'app-storyviewpage');
+    },
+  },
+  'story with audio, video and a frame in its body': {
+    screen: 'app-storyviewpage',
+    setup: serveMediaBodies,
+    visit: async (page) => {
+      await openStory(page);
+      await expect
+        .poll(() =>
+          page
+            .locator('app-storyviewpage .story-body video.playing')
+            .evaluate((v: HTMLVideoElement) => v.currentTime),
+        )
+        .toBeGreaterThan(0);
+      await expect(
+        page.frameLocator('app-storyviewpage .story-body iframe').locator('p'),
+      ).toHaveText('video');
       await back(page, 'app-storyviewpage');
     },
   },
@@ -62,11 +116,12 @@ const screens: Record<string, { screen: string; visit: (page: Page) => Promise<v
 };
 
 test.describe('screens left are released', () => {
-  for (const [name, { screen, visit }] of Object.entries(screens)) {
+  for (const [name, { screen, visit, setup }] of Object.entries(screens)) {
     test(`${name}: opened and closed ${VISITS} times, the page holds what it held before`, async ({
       page,
     }) => {
       test.setTimeout(120_000);
+      await setup?.(page);
       await page.goto('/home');
       await page.evaluate(() =>
         localStorage.setItem(

@@ -60,7 +60,7 @@ const pageBackground = (page: Page) =>
     );
 
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
-const FRAME_ALLOW = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+const FRAME_ALLOW = "autoplay; encrypted-media; picture-in-picture; fullscreen 'none'";
 
 /**
  * The sanitiser parses a body's handler attributes before it drops them; the policy refuses
@@ -220,7 +220,7 @@ test.describe('story screen', () => {
         '<iframe src="https://video.test/camera" allow="camera; microphone; geolocation"></iframe>',
         '<iframe src="https://frame.test/top" sandbox="allow-scripts allow-top-navigation"></iframe>',
         '<iframe src="http://video.test/plain"></iframe>',
-        '<iframe src="//evil.test/?u=https://x"></iframe>',
+        '<iframe src="//video.test/schemeless"></iframe>',
         '<p><span id="marked" style="background-color: red !important">marked</span></p>',
       ].join('');
       const story = await backend<Detail>(request, 'get_post_details', '&storyid=52915');
@@ -257,11 +257,12 @@ test.describe('story screen', () => {
       await expect(body(page).locator('form, input, button, meta, style')).toHaveCount(0);
 
       const frames = body(page).locator('iframe');
-      await expect(frames).toHaveCount(3);
+      await expect(frames).toHaveCount(4);
       expect(await frames.evaluateAll((all) => all.map((f) => f.getAttribute('src')))).toEqual([
         'https://video.test/embed/1',
         'https://video.test/camera',
         'https://frame.test/top',
+        'https://video.test/schemeless',
       ]);
       for (const frame of await frames.all()) {
         await expect(frame).toHaveAttribute('sandbox', FRAME_SANDBOX);
@@ -322,6 +323,86 @@ test.describe('story screen', () => {
     expect(box.width).toBe(390 - 32);
     expect(box.height).toBeCloseTo((box.width * 9) / 16, 0);
     await page.screenshot({ path: 'test-results/story-frame.png' });
+  });
+
+  test.describe(() => {
+    // The frame's refused requests are noted in its own console.
+    test.use({ allowedErrors: /Permissions policy violation: fullscreen is not allowed/ });
+
+    test('a framed player that asks for the whole screen on a tap stays in its box, under the header', async ({
+      page,
+      request,
+    }) => {
+      await serveBody(
+        page,
+        request,
+        52888,
+        '<iframe src="https://frame.test/player" allowfullscreen allow="fullscreen *"></iframe>',
+      );
+      await serveFrames(page, {
+        '/player': `<video controls></video>
+          <button id="page">page</button> <button id="video">video</button>
+          <script>
+            window.asked = [];
+            for (const [id, target] of [['page', document.documentElement], ['video', document.querySelector('video')]])
+              document.getElementById(id).onclick = () =>
+                target.requestFullscreen().then(() => asked.push(id + ': full'), (e) => asked.push(id + ': ' + e.name));
+          </script>`,
+      });
+      await openStory(page, 52888);
+      const frame = body(page).locator('iframe');
+      await frame.scrollIntoViewIfNeeded();
+      const box = await frame.boundingBox();
+      const player = page.frame({ url: 'https://frame.test/player' })!;
+      for (const id of ['page', 'video']) {
+        await page.frameLocator('iframe[src="https://frame.test/player"]').locator(`#${id}`).tap();
+      }
+      await expect
+        .poll(() => player.evaluate(() => (window as unknown as { asked: string[] }).asked))
+        .toEqual(['page: TypeError', 'video: TypeError']);
+      expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+      expect(await frame.boundingBox()).toEqual(box);
+      // The back arrow is still what a tap on it reaches.
+      const arrow = screen(page).getByRole('button', { name: 'Back', exact: true });
+      const at = (await arrow.boundingBox())!;
+      expect(
+        await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('app-back-bar') !== null,
+          [at.x + at.width / 2, at.y + at.height / 2],
+        ),
+      ).toBe(true);
+      await page.screenshot({ path: 'test-results/story-frame-fullscreen.png' });
+    });
+  });
+
+  test('a 2 MB paragraph, justified again by its own style, shows its start at once and the page stays usable', async ({
+    page,
+    request,
+  }) => {
+    const story = await backend<Detail>(request, 'get_post_details', '&storyid=52888');
+    const paragraph = `<p id="huge" style="text-align: justify">${'word '.repeat(400_000)}</p>`;
+    await page.route(/get_post_details\//, (route) =>
+      route.fulfill({ json: { ...story, fullstory: paragraph } }),
+    );
+    const cut = page.waitForEvent('console', (m) =>
+      /^Story body of 2000045 characters cut to 1310[67]\d$/.test(m.text()),
+    );
+    await page.goto('/storyviewpage/52888');
+    // Without a limit the screen stays blank for half a minute.
+    await expect(body(page).locator('#huge')).toBeVisible({ timeout: 5_000 });
+    await cut;
+    const text = await body(page).locator('#huge').innerText();
+    expect(text).toMatch(/^word word .* …$/s);
+    expect(text.length).toBeLessThanOrEqual(128 * 1024);
+    await expect(body(page).locator('#huge')).toHaveCSS('text-align', 'justify');
+    await expect(screen(page).locator('app-story-row')).not.toHaveCount(0);
+    // Where the body ends and the related stories begin.
+    await screen(page)
+      .locator('h2.section-heading')
+      .evaluate((h) => h.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: 'test-results/story-huge-end.png' });
+    await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('app-storyviewpage')).toHaveCount(0);
   });
 
   test('opening a related story and coming Back shows the first story again without asking for it anew', async ({

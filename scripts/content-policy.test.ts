@@ -16,24 +16,31 @@ describe('content policy', () => {
     liveStreamUrl: 'https://live.example/channel/playlist.m3u8',
   };
 
-  it('lets the page talk to the backend, the stream and the embed script, and to nothing else', () => {
+  it('holds exactly these directives: the backend, the stream and the embed script, and nothing else', () => {
     const policy = directives(
       contentPolicy({ ...sources, streamHosts: ['https://cdn.example', 'https://live.example'] }),
     );
-    assert.deepEqual(policy.get('connect-src'), [
-      "'self'",
-      'http://news.example:8080',
-      'https://live.example',
-      'https://cdn.example',
-      'https://platform.twitter.com',
-      'https://syndication.twitter.com',
-      'https://cdn.syndication.twimg.com',
-    ]);
-    assert.deepEqual(policy.get('script-src'), ["'self'", 'https://platform.twitter.com']);
-    assert.deepEqual(policy.get('default-src'), ["'self'"]);
-    for (const name of ['object-src', 'form-action'])
-      assert.deepEqual(policy.get(name), ["'none'"]);
-    assert.deepEqual(policy.get('frame-src'), ['https:']);
+    const expected: Record<string, string[]> = {
+      'default-src': ["'self'"],
+      'script-src': ["'self'", 'https://platform.twitter.com'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'connect-src': [
+        "'self'",
+        'http://news.example:8080',
+        'https://live.example',
+        'https://cdn.example',
+        'https://platform.twitter.com',
+        'https://syndication.twitter.com',
+        'https://cdn.syndication.twimg.com',
+      ],
+      'img-src': ["'self'", 'http:', 'https:', 'data:'],
+      'media-src': ["'self'", 'http:', 'https:', 'blob:'],
+      'frame-src': ['https:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'none'"],
+    };
+    assert.deepEqual(Object.fromEntries(policy), expected);
   });
 
   it('never allows eval or inline script', () => {

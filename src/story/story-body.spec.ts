@@ -1,4 +1,4 @@
-import { cleanBody, sanitizeStoryBody } from './story-body';
+import { BODY_LIMIT, cleanBody, limitBody, sanitizeStoryBody } from './story-body';
 
 describe('cleanBody', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('sanitizeStoryBody', () => {
 
   const FRAME =
     'sandbox="allow-scripts allow-same-origin allow-presentation" ' +
-    'allow="autoplay; encrypted-media; fullscreen; picture-in-picture" ' +
+    `allow="autoplay; encrypted-media; picture-in-picture; fullscreen 'none'" ` +
     'referrerpolicy="strict-origin-when-cross-origin"';
 
   // What an attacker on the network path could write into a body, and what is left of it.
@@ -39,12 +39,8 @@ describe('sanitizeStoryBody', () => {
     ['data: link', '<a href="data:text/html,<script>alert(1)</script>">a</a>', '<a>a</a>'],
     ['data: frame', '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>', ''],
     ['javascript: frame', '<iframe src="javascript:alert(1)"></iframe>', ''],
-    ['frame without a web address', '<iframe src="//evil.test/x"></iframe>', ''],
-    [
-      'frame whose address names https only further on',
-      '<iframe src="//evil.test/?u=https://x"></iframe>',
-      '',
-    ],
+    ['frame with a path of the app', '<iframe src="/storyviewpage/1"></iframe>', ''],
+    ['frame with a backslash address', '<iframe src="\\\\evil.test/x"></iframe>', ''],
     ['plain-http frame', '<iframe src="http://video.test/e/1"></iframe>', ''],
     [
       'srcdoc',
@@ -53,8 +49,13 @@ describe('sanitizeStoryBody', () => {
     ],
     [
       'frame asking for camera, microphone and location',
-      '<iframe src="https://v.test/e" allow="camera; microphone; geolocation" allowfullscreen></iframe>',
-      `<iframe src="https://v.test/e" allowfullscreen="" ${FRAME}></iframe>`,
+      '<iframe src="https://v.test/e" allow="camera; microphone; geolocation"></iframe>',
+      `<iframe src="https://v.test/e" ${FRAME}></iframe>`,
+    ],
+    [
+      'frame that would take the whole screen',
+      '<iframe src="https://v.test/e" allowfullscreen webkitallowfullscreen allow="fullscreen *"></iframe>',
+      `<iframe src="https://v.test/e" ${FRAME}></iframe>`,
     ],
     [
       'frame that would navigate the app or open windows',
@@ -119,10 +120,63 @@ describe('sanitizeStoryBody', () => {
       '315',
       '0',
     ]);
-    expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
+    expect(frame?.hasAttribute('allowfullscreen')).toBe(false);
     expect(frame?.getAttribute('sandbox')).toBe(
       'allow-scripts allow-same-origin allow-presentation',
     );
+  });
+
+  // Embed codes often leave the scheme out; such a frame is taken over TLS like any other.
+  it.each([
+    ['//www.youtube.com/embed/abc', 'https://www.youtube.com/embed/abc'],
+    ['  //player.test/e?u=https://x  ', 'https://player.test/e?u=https://x'],
+    ['//evil.test/?u=http://x', 'https://evil.test/?u=http://x'],
+  ])('a frame at %j plays from %s', (src, taken) => {
+    const frame = parse(`<iframe src="${src}"></iframe>`).querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe(taken);
+    expect(frame?.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-presentation',
+    );
+  });
+
+  // The phone app is served from http://localhost (Android) and capacitor://localhost (iOS); the
+  // Android shell opens its own host inside the app, in the app's place.
+  it.each([
+    'http://localhost/',
+    'http://localhost:8100/storyviewpage/1',
+    'http://localhost/_capacitor_file_/data/user/0/tv.tevaro.news/files/x.html',
+    'https://localhost/',
+    'https://localhost:443/x',
+    'capacitor://localhost/',
+    'HTTP://LOCALHOST/',
+    'http://LocalHost:80/x',
+    'http://%6c%6fcalhost/',
+    'http://reader:pw@localhost/',
+    'http://localhost./',
+    'http://app.localhost/',
+    '  http://localhost/  ',
+  ])('a link to the app itself, %j, is dropped', (href) => {
+    for (const html of [
+      `<a href="${href}">a</a>`,
+      `<svg><a href="${href}"><text>a</text></a></svg>`,
+      `<map name="m"><area href="${href}" alt="a"></map>`,
+    ]) {
+      const link = parse(html).querySelector('a, area');
+      expect([link?.getAttribute('href'), link?.getAttribute('target')]).toEqual([null, null]);
+    }
+    expect(parse(`<iframe src="${href.replace(/^\s*\w+:/, 'https:')}"></iframe>`).innerHTML).toBe(
+      '',
+    );
+  });
+
+  it.each([
+    'https://localhost.tevaro.test/a',
+    'https://tevaro.test/localhost',
+    'https://notlocalhost/',
+    'mailto:news@tevaro.test',
+    'tel:+15550100',
+  ])('a link out of the app, %j, stays', (href) => {
+    expect(parse(`<a href="${href}">a</a>`).querySelector('a')?.getAttribute('href')).toBe(href);
   });
 
   it('keeps the embedded-post markup the embed script looks for', () => {
@@ -150,5 +204,37 @@ describe('sanitizeStoryBody', () => {
 
   it('drops a target from an element that is not a link', () => {
     expect(parse('<p target="_top">a</p>').querySelector('[target]')).toBeNull();
+  });
+});
+
+describe('limitBody', () => {
+  /** Fills a body up so that the given ending reaches exactly to the limit. */
+  const upTo = (ending: string) => 'x'.repeat(BODY_LIMIT - ending.length) + ending;
+  const x = (n: number) => 'x'.repeat(BODY_LIMIT - n);
+
+  it.each([
+    ['a body at the limit stays whole', upTo('ab cd'), upTo('ab cd')],
+    ['a longer body ends after its last whole word', upTo('ab cd') + 'ef', x(5) + 'ab …'],
+    ['or after its last whole tag', upTo(' <b>xy</b>zz') + 'zz', x(12) + ' <b>xy</b> …'],
+    ['or inside a tag, which then goes', upTo('<a href="x') + '">', x(10) + '<a …'],
+    [
+      'one endless word is cut at the limit',
+      'y'.repeat(BODY_LIMIT + 9),
+      'y'.repeat(BODY_LIMIT) + ' …',
+    ],
+    ['never between the two halves of a character', upTo('\uD83D') + '\uDCF0', x(1) + ' …'],
+  ])('%s', (_name, given, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(limitBody(given)).toBe(expected);
+  });
+
+  it('cuts a 2 MB paragraph to the limit, says so in the console, and what is left is still markup', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const html = sanitizeStoryBody(`<p style="text-align: justify">${'word '.repeat(400_000)}</p>`);
+    expect(html.length).toBeLessThanOrEqual(BODY_LIMIT + 6);
+    expect(html).toMatch(/^<p style="text-align: justify">(word )+…<\/p>$/);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Story body of 2000035 characters cut to 1310[67]\d$/),
+    );
   });
 });

@@ -24,6 +24,7 @@ import { EmbedScan } from '../../platform/embed-scan';
 import { ShareSheet } from '../../platform/share-sheet';
 import { HideBrokenImages } from '../hide-broken-images.directive';
 import { relatedStories } from '../related-stories';
+import { ReleaseMedia } from '../release-media.directive';
 import { StoryPrefetch } from '../story-prefetch';
 import { cleanBody, prepareStoryBodies, sanitizeStoryBody } from '../story-body';
 
@@ -36,7 +37,7 @@ setTimeout(prepareStoryBodies);
   selector: 'app-storyviewpage',
   templateUrl: './storyviewpage.page.html',
   styleUrl: './storyviewpage.page.scss',
-  imports: [BackBar, HideBrokenImages, Icon, IonContent, Ripple, StoryRow],
+  imports: [BackBar, HideBrokenImages, Icon, IonContent, ReleaseMedia, Ripple, StoryRow],
 })
 export class StoryviewpagePage implements OnInit {
   private readonly news = inject(NewsApi);
