@@ -132,6 +132,13 @@ describe('AppComponent start-up', () => {
       ],
       ['numeric id', { tap: 'background', data: '{"storyid":7}' }, '/storyviewpage/7'],
       [
+        'a numeric id of 1e21',
+        { tap: 'background', data: '{"storyid":1e21}' },
+        '/storyviewpage/1000000000000000000000',
+      ],
+      ['the id "."', { tap: 'background', data: '{"storyid":"."}' }, null],
+      ['the id ".."', { tap: 'background', data: '{"storyid":".."}' }, null],
+      [
         'an id that tries to leave its path segment',
         { tap: 'background', data: '{"storyid":"../bookmark"}' },
         '/storyviewpage/..%2Fbookmark',
