@@ -60,7 +60,8 @@ export function showsStackedScreen(navigation: Navigation | null): boolean {
  * - every navigation forward opens a new screen on top, whatever is in the stack;
  * - a back step (the back arrow, the hardware Back, the iOS swipe) goes to the screen below the
  *   top one by the stack itself, replacing the history entry rather than reading the history;
- * - the browser's own Back or Forward shows the nearest screen below with that address, if any.
+ * - the browser's own Back or Forward shows the nearest screen below with that address, if any
+ *   (else Ionic's rule: a new screen in place of the top one).
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenStack {
