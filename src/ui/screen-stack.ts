@@ -72,7 +72,9 @@ export class ScreenStack {
   take(outlet: IonRouterOutlet): void {
     const stack = (outlet as unknown as { stackCtrl?: OutletStack }).stackCtrl;
     if (!stack || !Array.isArray(stack.views) || typeof stack.getActiveView !== 'function') {
-      throw new Error('Screen stack: the outlet has no stack controller of the known shape');
+      // An Ionic whose outlet is built otherwise: its own rules stay, and the tests say so.
+      console.error('Screen stack: the outlet has no stack controller of the known shape');
+      return;
     }
     stack.getExistingView = (route) => this.existing(stack, route);
     stack.pop = (deep = 1) => this.popTo(stack, deep);
