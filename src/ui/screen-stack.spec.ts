@@ -28,9 +28,10 @@ class Screen {
 
 /**
  * One step of a reader's journey: a link opened, a tapped notification for a story, the back
- * arrow, the hardware Back, or the browser's own Back.
+ * arrow, the hardware Back, the browser's own Back, or the iOS swipe from the screen's edge.
  */
-type Step = `open ${string}` | `notify ${string}` | 'arrow' | 'system back' | 'browser back';
+type Step =
+  `open ${string}` | `notify ${string}` | 'arrow' | 'system back' | 'browser back' | 'swipe back';
 
 describe('ScreenStack, with the app root, the router and Ionic’s outlet', () => {
   let fixture: ComponentFixture<AppComponent>;
@@ -47,7 +48,7 @@ describe('ScreenStack, with the app root, the router and Ionic’s outlet', () =
     exits = 0;
     TestBed.configureTestingModule({
       providers: [
-        provideIonic({ animated: false, hardwareBackButton: false }),
+        provideIonic({ animated: false, hardwareBackButton: false, swipeBackEnabled: true }),
         { provide: RouteReuseStrategy, useClass: ScreenReuseStrategy },
         provideRouter([
           { path: 'home', component: Screen },
@@ -101,8 +102,20 @@ describe('ScreenStack, with the app root, the router and Ionic’s outlet', () =
       onMessage({ tap: 'background', data: JSON.stringify({ storyid: arg }) });
     else if (step === 'arrow') await TestBed.inject(ScreenStack).back();
     else if (step === 'system back') document.dispatchEvent(new Event('backbutton'));
+    else if (step === 'swipe back') await swipeBack();
     else TestBed.inject(Location).back();
     await settle();
+  }
+
+  /** The outlet's edge swipe, as its gesture drives it: started, then let go past the middle. */
+  async function swipeBack() {
+    const outlet = (fixture.nativeElement as HTMLElement).querySelector('ion-router-outlet') as {
+      swipeHandler?: { canStart(): boolean; onStart(): Promise<void>; onEnd(go: boolean): void };
+    } | null;
+    const swipe = outlet?.swipeHandler;
+    expect(swipe?.canStart()).toBe(true);
+    await swipe!.onStart();
+    swipe!.onEnd(true);
   }
 
   /** The screens in the stack, bottom first; the hidden ones in brackets. */
@@ -175,6 +188,13 @@ describe('ScreenStack, with the app root, the router and Ionic’s outlet', () =
       ['open /searchpage', 'open /storyviewpage/7', 'arrow', 'system back'],
       ['home #1'],
       '/home',
+    ],
+    [
+      'the swipe back over a story opened twice shows the story below it',
+      '/home',
+      ['open /storyviewpage/7', 'open /storyviewpage/8', 'open /storyviewpage/7', 'swipe back'],
+      ['(home #1)', '(storyviewpage/7 #2)', 'storyviewpage/8 #3'],
+      '/storyviewpage/8',
     ],
     [
       "the browser's Back after steps of the stack shows the screen below",
