@@ -185,6 +185,37 @@ test.describe('screen stack', () => {
   }
 });
 
+test('a story id of 10^21 or more opens and is asked for by its digits; an id "." opens nothing', async ({
+  page,
+}) => {
+  const big = '1000000000000000000000';
+  await page.route(/get_posts_by_category\//, async (route) => {
+    const stories = (await (await route.fetch()).json()) as Summary[];
+    // Written as the backend's JSON would have it: numbers, not texts.
+    const listed = JSON.stringify([
+      { ...stories[1], storyid: 0 },
+      { ...stories[2], storyid: '.' },
+    ]);
+    await route.fulfill({
+      contentType: 'application/json',
+      body: listed.replace('"storyid":0', `"storyid":${big}`),
+    });
+  });
+  const details: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/get_post_details/'))
+      details.push(new URL(r.url()).searchParams.get('storyid')!);
+  });
+  await page.goto('/storyviewpage/52915');
+  const rows = top(page).locator('app-story-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0).locator('a.open')).toHaveAttribute('href', `/storyviewpage/${big}`);
+  await expect(rows.nth(1).locator('a.open')).not.toHaveAttribute('href');
+  await rows.nth(0).locator('a.open').click();
+  await expect(page).toHaveURL(new RegExp(`/storyviewpage/${big}$`));
+  await expect.poll(() => details).toEqual(['52915', big]);
+});
+
 test.describe('system Back on the home shell', () => {
   for (const address of ['/home?x=1', '/home;x=1', '/home?x=1#y']) {
     test(`ends the app at ${address}: the path alone counts`, async ({ page }) => {
