@@ -185,7 +185,7 @@ test.describe('screen stack', () => {
   }
 });
 
-test('a story id of 10^21 or more opens and is asked for by its digits; an id "." opens nothing', async ({
+test('an id of 10^21 or more is routed and asked for by its digits; a story id "." opens nothing', async ({
   page,
 }) => {
   const big = '1000000000000000000000';
@@ -206,6 +206,19 @@ test('a story id of 10^21 or more opens and is asked for by its digits; an id ".
     if (r.url().includes('/get_post_details/'))
       details.push(new URL(r.url()).searchParams.get('storyid')!);
   });
+  await page.route(/get_posts_by_recent_category_test\//, async (route) => {
+    const blocks = (await (await route.fetch()).json()) as { category_id: number }[];
+    const body = JSON.stringify(blocks).replace(
+      `"category_id":${blocks[0]!.category_id}`,
+      `"category_id":${big}`,
+    );
+    await route.fulfill({ contentType: 'application/json', body });
+  });
+  await page.goto('/home');
+  await expect(page.locator('app-mainpage a.view-all').first()).toHaveAttribute(
+    'href',
+    `/viewallpage/${big}`,
+  );
   await page.goto('/storyviewpage/52915');
   const rows = top(page).locator('app-story-row');
   await expect(rows).toHaveCount(2);
