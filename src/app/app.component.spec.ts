@@ -12,6 +12,7 @@ import { FcmService } from '../push/fcm.service';
 import { AppComponent } from './app.component';
 import { FirstScreen } from '../ui/first-screen';
 import { routes } from './app.routes';
+import { ScreenStack } from '../ui/screen-stack';
 
 /** `path` is what a stand-in Location reports; with `startUrl` the real router and Location run. */
 function setUp(path = '/home', startUrl?: string) {
@@ -20,7 +21,7 @@ function setUp(path = '/home', startUrl?: string) {
   const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
   let onMessage: ((m: PushMessage) => void) | undefined;
   let onBack: (() => void) | undefined;
-  const navigateByUrl = vi.fn(() => Promise.resolve(true));
+  const open = vi.fn(() => Promise.resolve(true));
   const exit = vi.fn(() => Promise.resolve());
   const location = { path: vi.fn(() => path) };
   const firstScreenShown = new Subject<void>();
@@ -64,11 +65,9 @@ function setUp(path = '/home', startUrl?: string) {
       },
       { provide: AppExit, useValue: { exit, forwardBackButton: () => Promise.resolve() } },
       { provide: FirstScreen, useValue: { whenShown: () => firstScreenShown } },
+      { provide: ScreenStack, useValue: { open } },
       ...(startUrl === undefined
-        ? [
-            { provide: Router, useValue: { navigateByUrl } },
-            { provide: Location, useValue: location },
-          ]
+        ? [{ provide: Location, useValue: location }]
         : [
             provideRouter(routes),
             { provide: PlatformLocation, useClass: MockPlatformLocation },
@@ -81,7 +80,7 @@ function setUp(path = '/home', startUrl?: string) {
     app,
     steps,
     ready,
-    navigateByUrl,
+    open,
     exit,
     location,
     firstScreenShown: () => firstScreenShown.next(),
@@ -133,6 +132,13 @@ describe('AppComponent start-up', () => {
       ],
       ['numeric id', { tap: 'background', data: '{"storyid":7}' }, '/storyviewpage/7'],
       [
+        'a numeric id of 1e21',
+        { tap: 'background', data: '{"storyid":1e21}' },
+        '/storyviewpage/1000000000000000000000',
+      ],
+      ['the id "."', { tap: 'background', data: '{"storyid":"."}' }, null],
+      ['the id ".."', { tap: 'background', data: '{"storyid":".."}' }, null],
+      [
         'an id that tries to leave its path segment',
         { tap: 'background', data: '{"storyid":"../bookmark"}' },
         '/storyviewpage/..%2Fbookmark',
@@ -157,8 +163,8 @@ describe('AppComponent start-up', () => {
       await t.app.started;
       t.message(message);
       await Promise.resolve();
-      if (route === null) expect(t.navigateByUrl).not.toHaveBeenCalled();
-      else expect(t.navigateByUrl).toHaveBeenCalledExactlyOnceWith(route);
+      if (route === null) expect(t.open).not.toHaveBeenCalled();
+      else expect(t.open).toHaveBeenCalledExactlyOnceWith(route);
       consoleError.mockRestore();
     });
   });
@@ -166,6 +172,12 @@ describe('AppComponent start-up', () => {
   describe('the last Back handler', () => {
     it.each([
       ['/home', true],
+      // The path alone counts.
+      ['/home?x=1', true],
+      ['/home;x=1', true],
+      ['/home?x=1#top', true],
+      ['/home/x', false],
+      ['/x/home', false],
       ['/homepage', false],
       ['/storyviewpage/1', false],
       ['/bookmark', false],

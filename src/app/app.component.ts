@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { Location } from '@angular/common';
-import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -12,6 +11,7 @@ import { LaunchScreen } from '../platform/launch-screen';
 import { type PushMessage, PushMessaging } from '../platform/push-messaging';
 import { TextZoomControl } from '../platform/text-zoom';
 import { FirstScreen } from '../ui/first-screen';
+import { ScreenStack, ScreenStackOutlet, isHomeAddress } from '../ui/screen-stack';
 
 const REGISTRATION_LATEST_MS = 4000;
 
@@ -21,12 +21,11 @@ function logFailure(what: string): (error: unknown) => void {
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, ScreenStackOutlet],
+  template: `<ion-app><ion-router-outlet appScreenStack /></ion-app>`,
 })
 export class AppComponent {
   private readonly fcm = inject(FcmService);
-  private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly platform = inject(Platform);
   private readonly push = inject(PushMessaging);
@@ -34,6 +33,7 @@ export class AppComponent {
   private readonly textZoom = inject(TextZoomControl);
   private readonly appExit = inject(AppExit);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly screens = inject(ScreenStack);
 
   /** Resolves when the start-up sequence has run; for tests. */
   readonly started: Promise<void>;
@@ -55,7 +55,7 @@ export class AppComponent {
       .catch(logFailure('Push subscription'));
     this.textZoom.usePreferredOff().catch(logFailure('Turning off text zoom'));
     this.platform.backButton.subscribeWithPriority(-1, () => {
-      if (this.location.path() === '/home') this.appExit.exit().catch(logFailure('Exit'));
+      if (isHomeAddress(this.location.path())) this.appExit.exit().catch(logFailure('Exit'));
     });
     this.appExit.forwardBackButton().catch(logFailure('Back button forwarding'));
   }
@@ -76,13 +76,16 @@ export class AppComponent {
     setTimeout(register, REGISTRATION_LATEST_MS);
   }
 
-  /** Opens the story that a tapped notification names; anything else opens nothing. */
+  /**
+   * Opens the story that a tapped notification names, as a new screen on top of whatever shows;
+   * anything else opens nothing.
+   */
   async presentAlert(message: PushMessage): Promise<void> {
     const story = tappedStory(message.data);
     if ('problem' in story) {
       console.error(`Tapped notification opens nothing: ${story.problem}`);
       return;
     }
-    await this.router.navigateByUrl(story.route).catch(logFailure('Opening the tapped story'));
+    await this.screens.open(story.route).catch(logFailure('Opening the tapped story'));
   }
 }

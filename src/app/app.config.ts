@@ -7,10 +7,10 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { StoryPrefetch } from '../story/story-prefetch';
 import { PreloadAfterFirstScreen } from '../ui/first-screen';
+import { ScreenReuseStrategy } from '../ui/screen-stack';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { nextTask } from '../ui/next-task';
@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: false }),
     provideAppInitializer(() => inject(HardwareBackButton).start()),
     provideAppInitializer(() => inject(StoryPrefetch).start()),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RouteReuseStrategy, useClass: ScreenReuseStrategy },
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),
     // The app component, Ionic's elements and the first navigation wait for this, and so start

@@ -93,6 +93,26 @@ describe('NewsApi', () => {
     });
   });
 
+  describe('a number id is sent by its decimal digits, never in exponent form', () => {
+    const cases: [number, string][] = [
+      [42, '42'],
+      [2 ** 64, '18446744073709552000'],
+      [1e21, '1000000000000000000000'],
+      [1.2345e22, '12345000000000000000000'],
+      [-1e21, '-1000000000000000000000'],
+      [1.5, '1.5'],
+      [1e-7, '0.0000001'],
+      [-2.5e-8, '-0.000000025'],
+    ];
+
+    it.each(cases)('%s as %s', (id, digits) => {
+      watch(news.get_post_details(id));
+      watch(news.get_posts_by_category(id, 2));
+      http.expectOne(api('get_post_details', `&storyid=${digits}`)).flush('null');
+      http.expectOne(api('get_posts_by_category', `&catid=${digits}&page=2`)).flush('[]');
+    });
+  });
+
   describe('query value encoding', () => {
     const cases: [string, string][] = [
       ['a&b', 'a%26b'],
@@ -104,6 +124,10 @@ describe('NewsApi', () => {
       ['-._~AZaz09', '-._~AZaz09'],
       ['zürich', 'z%C3%BCrich'],
       ['東京', '%E6%9D%B1%E4%BA%AC'],
+      ['😀', '%F0%9F%98%80'],
+      // A lone surrogate has no UTF-8 form; it goes as the replacement character.
+      ['\uD800', '%EF%BF%BD'],
+      ['a\uDC00b\uD83D', 'a%EF%BF%BDb%EF%BF%BD'],
       ['', ''],
     ];
 

@@ -47,16 +47,14 @@ describe('StoryPrefetch', () => {
     expect(calls).toEqual(['send a b', 'drop a b']);
   });
 
-  it('sends nothing for another screen, nor for a story whose screen is still in the stack', async () => {
+  it('sends nothing for another screen; sends every story opened, also one whose screen is in the stack', async () => {
     await router.navigateByUrl('/home');
     await router.navigateByUrl('/storyviewpage/7/more').catch(() => undefined);
-    prefetch.shown('7');
-    await router.navigateByUrl('/storyviewpage/7');
     expect(calls).toEqual([]);
-    prefetch.gone('7');
-    await router.navigateByUrl('/home');
     await router.navigateByUrl('/storyviewpage/7');
-    expect(calls).toEqual(['send 7', 'drop 7']);
+    await router.navigateByUrl('/storyviewpage/8');
+    await router.navigateByUrl('/storyviewpage/7');
+    expect(calls).toEqual(['send 7', 'drop 7', 'send 8', 'drop 8', 'send 7', 'drop 7']);
   });
 
   it('sends nothing when Back shows a story again', async () => {

@@ -10,28 +10,27 @@ import {
 import { storyIdIn } from '../feeds/story-row/story-route';
 import { NewsApi } from '../news/news-api';
 import type { StoryId } from '../news/records';
+import { showsStackedScreen } from '../ui/screen-stack';
 
 /**
  * Sends a story's request as the navigation to its screen starts, rather than once the screen
- * has been built; the new screen's request takes the reply. A screen still in the stack is shown
- * again as it was, without a request, so its story is not sent for.
+ * has been built; the new screen's request takes the reply. Every story opened is a new screen,
+ * also one of a story already in the stack; a step back shows a screen as it was, without a
+ * request, so nothing is sent for it.
  */
 @Injectable({ providedIn: 'root' })
 export class StoryPrefetch {
   private readonly router = inject(Router);
   private readonly news = inject(NewsApi);
-  /** How many screens in the stack show each story. */
-  private readonly inStack = new Map<string, number>();
   private sent: StoryId | null = null;
 
   start(): void {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         this.dropUnclaimed();
-        // Back and Forward show a screen still in the stack.
-        if (event.navigationTrigger === 'popstate') return;
+        if (showsStackedScreen(this.router.currentNavigation())) return;
         const id = storyIdIn(this.router.parseUrl(event.url));
-        if (id === null || this.inStack.has(id)) return;
+        if (id === null) return;
         this.news.send_post_details_early(id);
         this.sent = id;
       } else if (
@@ -44,17 +43,6 @@ export class StoryPrefetch {
         this.dropUnclaimed();
       }
     });
-  }
-
-  /** The story screen, once it has its story's id, and again once it is gone. */
-  shown(id: StoryId): void {
-    this.inStack.set(String(id), (this.inStack.get(String(id)) ?? 0) + 1);
-  }
-
-  gone(id: StoryId): void {
-    const left = (this.inStack.get(String(id)) ?? 1) - 1;
-    if (left > 0) this.inStack.set(String(id), left);
-    else this.inStack.delete(String(id));
   }
 
   private dropUnclaimed(): void {

@@ -20,6 +20,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
 import { FirstScreen } from '../../ui/first-screen';
 import { NewsApi } from '../../news/news-api';
+import { valueText } from '../../news/request-url';
 import type { CategoryBlock, StorySummary } from '../../news/records';
 import { removeEarlyScreen } from '../early-screen/early-screen';
 import { CarouselDirective } from '../carousel/carousel.directive';
@@ -72,6 +73,8 @@ export class MainpagePage {
   protected readonly recentSetUp = signal(false);
 
   protected readonly featuredRoute = computed(() => storyRoute(this.featuredpost()?.storyid));
+  /** A section id as the VIEW ALL route has it: a number by its decimal digits. */
+  protected readonly idText = valueText;
   /**
    * The featured card and the carousel paint first; the rows below them follow a few per task
    * (no long task), and once all are built every later reply shows in full at once.

@@ -21,12 +21,16 @@ describe('StoryRow links', () => {
     });
   });
 
-  it('gives the picture and the headline the story screen as address', async () => {
-    const links = await row({ storyid: 'a b/7', storyheading: 'Headline' });
-    expect(links.map((a) => a.getAttribute('href'))).toEqual([
-      '/storyviewpage/a%20b%2F7',
-      '/storyviewpage/a%20b%2F7',
-    ]);
+  it.each<[StorySummary['storyid'], string]>([
+    ['a b/7', '/storyviewpage/a%20b%2F7'],
+    [42, '/storyviewpage/42'],
+    [1e21, '/storyviewpage/1000000000000000000000'],
+    [1.5, '/storyviewpage/1.5'],
+    ['...', '/storyviewpage/...'],
+    ['.a', '/storyviewpage/.a'],
+  ])('gives the picture and the headline of story %j the address %s', async (storyid, href) => {
+    const links = await row({ storyid, storyheading: 'Headline' });
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([href, href]);
   });
 
   it('opens the story forward on a plain click of either link, and keeps the page from following the address', async () => {
@@ -61,10 +65,14 @@ describe('StoryRow links', () => {
     expect(navigateForward).not.toHaveBeenCalled();
   });
 
-  it('has no address and opens nothing when the record names no story', async () => {
-    const links = await row({ storyid: '', storyheading: 'Headline' });
-    expect(links.map((a) => a.hasAttribute('href'))).toEqual([false, false]);
-    links[1]!.click();
-    expect(navigateForward).not.toHaveBeenCalled();
-  });
+  // "." and ".." would be read as steps in the path.
+  it.each<[StorySummary['storyid']]>([[undefined], [''], ['.'], ['..']])(
+    'has no address and opens nothing when the record names no story: %j',
+    async (storyid) => {
+      const links = await row({ storyid, storyheading: 'Headline' });
+      expect(links.map((a) => a.hasAttribute('href'))).toEqual([false, false]);
+      links[1]!.click();
+      expect(navigateForward).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -25,7 +25,6 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { HideBrokenImages } from '../hide-broken-images.directive';
 import { relatedStories } from '../related-stories';
 import { ReleaseMedia } from '../release-media.directive';
-import { StoryPrefetch } from '../story-prefetch';
 import { cleanBody, prepareStoryBodies, sanitizeStoryBody } from '../story-body';
 
 // This code is preloaded once the first screen is up: the sanitizer is set up then, in a task of
@@ -48,7 +47,6 @@ export class StoryviewpagePage implements OnInit {
   private readonly domSanitizer = inject(DomSanitizer);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly prefetch = inject(StoryPrefetch);
 
   readonly storyid = signal('');
   /** The story; its fullstory is the cleaned-up body. */
@@ -83,8 +81,6 @@ export class StoryviewpagePage implements OnInit {
     this.embeds.scan();
     const id = this.route.snapshot.paramMap.get('storyid') ?? '';
     this.storyid.set(id);
-    this.prefetch.shown(id);
-    this.destroyRef.onDestroy(() => this.prefetch.gone(id));
     this.getstorydata(id);
   }
 

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
+import { ScreenStack } from '../screen-stack';
 
-/** The back arrow at the start of a screen's header: one step back in the history. */
+/** The back arrow at the start of a screen's header: one step down the screen stack. */
 @Component({
   selector: 'app-back-arrow',
   imports: [IonButton, IonIcon],
@@ -17,13 +17,13 @@ import { arrowBackOutline } from 'ionicons/icons';
   `,
 })
 export class BackArrow {
-  private readonly nav = inject(NavController);
+  private readonly screens = inject(ScreenStack);
 
   constructor() {
     addIcons({ arrowBackOutline });
   }
 
   goback(): void {
-    this.nav.back();
+    void this.screens.back();
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Icon } from '../icon/icon.component';
 import { Ripple } from '../ripple/ripple.directive';
+import { ScreenStack } from '../screen-stack';
 
 /**
  * A screen's header with Back and a title, drawn as Ionic's header, toolbar, back button and
@@ -32,9 +32,9 @@ import { Ripple } from '../ripple/ripple.directive';
 })
 export class BackBar {
   readonly title = input<string | undefined>('');
-  private readonly nav = inject(NavController);
+  private readonly screens = inject(ScreenStack);
 
   goback(): void {
-    this.nav.back();
+    void this.screens.back();
   }
 }
