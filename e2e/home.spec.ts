@@ -76,6 +76,66 @@ test.describe('home feed', () => {
     await expect(page.locator(`#h${sections.length + 1}`)).toHaveText('LIVE');
   });
 
+  test('LIVE tapped before the sections arrive keeps its marks when it moves behind them', async ({
+    page,
+    request,
+  }) => {
+    const sections = await backend<Section[]>(request, 'get_homepage_category');
+    const { promise: tapped, resolve: release } = Promise.withResolvers<void>();
+    await page.route(/get_homepage_category\//, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    await openHome(page);
+    await expect(page.locator('.tab-strip .tab b')).toHaveText(['HOME', 'LIVE']);
+    await page.locator('#s1').click();
+    await expect(page.locator('app-livepagetab')).toBeAttached();
+    release();
+    const live = page.locator(`#s${sections.length + 1}`);
+    await expect(live.locator('b')).toHaveText('LIVE');
+    await expect(live).toHaveAttribute('aria-current', 'page');
+    await expect(live).toHaveCSS('border-bottom', /1px solid rgb\(255, 255, 255\)/);
+    await expect(page.locator(`#h${sections.length + 1}`)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(page.locator('.tab[aria-current]')).toHaveCount(1);
+    await expect(page.locator('#s1')).toHaveCSS('border-bottom-width', '0px');
+    await expect(page.locator('#h1')).toHaveCSS('color', 'rgb(216, 205, 205)');
+    await expect(page.locator('app-livepagetab')).toBeAttached();
+  });
+
+  test('a tap on the tab already selected leaves its screen as it is', async ({ page }) => {
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      const endpoint = /\/api\/(get_\w+)\//.exec(r.url())?.[1];
+      if (endpoint) loads.push(endpoint);
+    });
+    await openHome(page);
+    for (const [tab, screen] of [
+      ['#s0', 'app-mainpage'],
+      ['#s1', 'app-tabpage'],
+    ] as const) {
+      if (tab !== '#s0') await page.locator(tab).click();
+      await expect(page.locator(`${screen} .busy-indicator`)).toHaveCount(0);
+      await expect(page.locator(screen)).toBeAttached();
+      // Marked, so that a new screen in its place would show.
+      await page.locator(screen).evaluate((el) => el.setAttribute('data-seen', ''));
+      await page.waitForTimeout(300);
+      const before = loads.length;
+      await page.locator(tab).click();
+      await page.waitForTimeout(500);
+      await expect(page.locator(`${screen}[data-seen]`)).toHaveCount(1);
+      expect(loads.slice(before)).toEqual([]);
+    }
+    // LIVE: the same player stays.
+    const live = page.locator('.tab', { hasText: 'LIVE' });
+    await live.click();
+    await expect(page.locator('app-livepagetab video')).toBeAttached();
+    await page.locator('app-livepagetab video').evaluate((el) => el.setAttribute('data-seen', ''));
+    await live.click();
+    await page.waitForTimeout(500);
+    await expect(page.locator('app-livepagetab video[data-seen]')).toHaveCount(1);
+    await expect(live).toHaveCSS('border-bottom', /1px solid rgb\(255, 255, 255\)/);
+  });
+
   test('the carousels take over from their stand-in tabs and cards without moving the feed or doubling an id', async ({
     page,
   }) => {
@@ -117,12 +177,18 @@ test.describe('home feed', () => {
   }) => {
     const sections = await backend<Section[]>(request, 'get_homepage_category');
     let featuredLoads = 0;
+    const sectionLoads: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/get_featured_posts/')) featuredLoads++;
+      if (r.url().includes('/get_posts_by_category/'))
+        sectionLoads.push(new URL(r.url()).searchParams.get('catid') ?? '');
     });
     await openHome(page);
+    await expect(page.locator('#h1')).toHaveText(sections[0]!.name);
     await page.locator('#s1').click();
     await expect(page.locator('app-tabpage')).toBeAttached();
+    // The first section's feed, not any other.
+    await expect.poll(() => sectionLoads).toEqual([String(sections[0]!.id)]);
     await expect(page.locator('app-mainpage')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('#s1')).toHaveCSS('border-bottom', /1px solid rgb\(255, 255, 255\)/);
@@ -132,7 +198,6 @@ test.describe('home feed', () => {
     await page.locator('#s0').click();
     await expect(feed(page).locator('.featured-heading')).not.toBeEmpty();
     expect(featuredLoads).toBe(2);
-    expect(sections.length).toBeGreaterThan(0);
 
     // Back still ends the app from the home shell, whatever tab is selected.
     await page.locator('#s1').click();

@@ -23,7 +23,14 @@ import { CarouselDirective } from '../carousel/carousel.directive';
 import { MainpagePage } from '../mainpage/mainpage.page';
 import { TabpagePage } from '../tabpage/tabpage.page';
 import { HomeMenu } from './home-menu.component';
-import { type TabMark, markSelected, markUnselected } from './tab-marks';
+import {
+  type TabKey,
+  type TabMark,
+  type TabMarks,
+  UNSELECTED,
+  markSelected,
+  markUnselected,
+} from './tab-marks';
 
 export type PageName = 'main' | 'tab' | 'live';
 
@@ -64,7 +71,9 @@ export class HomePage {
   readonly catlist = signal<HomeCategory[]>([]);
   readonly pagename = signal<PageName>('main');
   readonly catid = signal<CategoryId>('');
-  readonly prvstabid = signal(0);
+  /** The tab tapped last; its position moves with it (LIVE's, once the sections are in). */
+  private readonly selected = signal<TabKey>(0);
+  readonly prvstabid = computed(() => this.positionOf(this.selected()));
   readonly viewEntered = signal(false);
   /** Whether the tab strip's carousel is set up; until then the stand-in tabs show. */
   protected readonly stripSetUp = signal(false);
@@ -90,10 +99,10 @@ export class HomePage {
     })),
     { title: 'LIVE', pagename: 'live', catid: '0', position: this.catlist().length + 1 },
   ]);
-  /** Each tab position's underline and title colour, as the taps have set them. */
-  readonly marks = signal<readonly (TabMark | undefined)[]>([
-    { border: '2px solid white', color: 'white' },
-  ]);
+  /** Each tab's underline and title colour, as the taps have set them. */
+  private readonly marks = signal<TabMarks>(
+    new Map([[0, { border: '2px solid white', color: 'white' }]]),
+  );
 
   constructor() {
     this.getcategorydata();
@@ -122,10 +131,11 @@ export class HomePage {
   }
 
   changepage(pagename: PageName, catid: CategoryId, position: number): void {
-    this.marks.update((marks) => markSelected(markUnselected(marks, this.prvstabid()), position));
+    const tab: TabKey = pagename === 'live' ? 'live' : position;
+    this.marks.update((marks) => markSelected(markUnselected(marks, this.selected()), tab));
     this.pagename.set(pagename);
     this.catid.set(pagename === 'tab' ? catid : '');
-    this.prvstabid.set(position);
+    this.selected.set(tab);
   }
 
   protected async openMenu(): Promise<void> {
@@ -150,6 +160,11 @@ export class HomePage {
   }
 
   mark(position: number): TabMark {
-    return this.marks()[position] ?? { border: '0', color: '#d8cdcd' };
+    const live = position === this.catlist().length + 1;
+    return this.marks().get(live ? 'live' : position) ?? UNSELECTED;
+  }
+
+  private positionOf(tab: TabKey): number {
+    return tab === 'live' ? this.catlist().length + 1 : tab;
   }
 }
