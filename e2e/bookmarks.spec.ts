@@ -62,10 +62,8 @@ test.describe('bookmarks screen', () => {
         '',
         '21 Dec 2026, 19:40',
       ]);
-      await expect(rows(page).getByRole('button', { name: 'Bookmark', exact: true })).toHaveCount(
-        0,
-      );
-      await expect(rows(page).getByRole('button', { name: 'Share', exact: true })).toHaveCount(3);
+      await expect(rows(page).getByRole('button', { name: /^Bookmark/ })).toHaveCount(0);
+      await expect(rows(page).getByRole('button', { name: /^Share / })).toHaveCount(3);
       await expect(page.locator('app-bookmark ion-title')).toHaveText('BOOKMARK');
       // A picture that fails to load leaves the neutral placeholder, not a broken image.
       await expect(rows(page).nth(1).locator('img')).toHaveCount(0);
@@ -88,7 +86,10 @@ test.describe('bookmarks screen', () => {
       });
     });
     await openBookmarks(page, entries);
-    await rows(page).nth(0).getByRole('button', { name: 'Share', exact: true }).click();
+    await rows(page)
+      .nth(0)
+      .getByRole('button', { name: `Share ${entries[0]!.storyheading}`, exact: true })
+      .click();
     expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
       { text: entries[0]!.link },
     ]);
@@ -97,7 +98,10 @@ test.describe('bookmarks screen', () => {
 
   test('without the Web Share API the app offers the link and "Copy link"', async ({ page }) => {
     await openBookmarks(page, entries);
-    await rows(page).nth(2).getByRole('button', { name: 'Share', exact: true }).click();
+    await rows(page)
+      .nth(2)
+      .getByRole('button', { name: `Share ${entries[2]!.storyheading}`, exact: true })
+      .click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText(entries[2]!.link);

@@ -76,6 +76,23 @@ test.describe('home feed', () => {
     await expect(page.locator(`#h${sections.length + 1}`)).toHaveText('LIVE');
   });
 
+  test("each VIEW ALL link is named by its section, each row's controls by its story", async ({
+    page,
+    request,
+  }) => {
+    const blocks = await backend<Block[]>(request, 'get_posts_by_recent_category_test');
+    await openHome(page);
+    const viewAll = feed(page).locator('.view-all');
+    await expect(viewAll).toHaveText(blocks.map(() => 'VIEW ALL'));
+    for (const [i, block] of blocks.entries()) {
+      await expect(viewAll.nth(i)).toHaveAccessibleName(`VIEW ALL ${block.category_name}`);
+      const row = feed(page).locator('.block').nth(i).locator('app-story-row').first();
+      const heading = block.story![0]!.storyheading!;
+      await expect(row.locator('.bookmark-control')).toHaveAccessibleName(`Bookmark ${heading}`);
+      await expect(row.locator('.share-control')).toHaveAccessibleName(`Share ${heading}`);
+    }
+  });
+
   test('LIVE tapped before the sections arrive keeps its marks when it moves behind them', async ({
     page,
     request,
@@ -217,10 +234,9 @@ test.describe('home feed', () => {
     await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark-outline');
     await control.click();
     await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark');
-    await expect(row.getByRole('button', { name: 'Bookmark', exact: true })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(
+      row.getByRole('button', { name: `Bookmark ${heading}`, exact: true }),
+    ).toHaveAttribute('aria-pressed', 'true');
     await expect(page).toHaveURL(/\/home$/);
 
     await page.reload();
@@ -250,7 +266,10 @@ test.describe('home feed', () => {
     await pressBack(page);
     await expect(page).toHaveURL(/\/home$/);
 
-    await feed(page).getByRole('link', { name: 'VIEW ALL', exact: true }).first().click();
+    await feed(page)
+      .getByRole('link', { name: /^VIEW ALL / })
+      .first()
+      .click();
     await expect(page).toHaveURL(new RegExp(`/viewallpage/${blocks[0]!.category_id}$`));
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);

@@ -53,6 +53,9 @@ export class StoryRow {
     this.imageFailed() ? null : this.story().storyimage1 || null,
   );
   protected readonly link = computed(() => this.story().link || null);
+  /** The controls' names carry the story's, so that each row's can be told apart. */
+  protected readonly bookmarkName = computed(() => named('Bookmark', this.story().storyheading));
+  protected readonly shareName = computed(() => named('Share', this.story().storyheading));
 
   /** Opens the story forward, as a router link would; a click for a new tab is left to the browser. */
   protected open(event: MouseEvent): void {
@@ -78,4 +81,8 @@ export class StoryRow {
     const link = this.link();
     if (link) void this.shareSheet.share(link);
   }
+}
+
+function named(action: string, heading: string | null | undefined): string {
+  return heading ? `${action} ${heading}` : action;
 }
