@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backend, expect, pressBack, test, watchExit } from './fixtures';
+import { ORIGIN, backend, expect, pressBack, test, watchExit } from './fixtures';
 
 interface Story {
   storyid: string | number;
@@ -315,6 +315,69 @@ test.describe('home feed', () => {
     await expect(feed(page).locator('.busy-indicator')).toBeVisible();
     await expect(feed(page).locator('.busy-indicator')).toHaveCount(0, { timeout: 6000 });
     expect(reloads).toBe(5);
+  });
+});
+
+test.describe('home feed with a slow featured reply', () => {
+  const featured = /get_featured_posts\//;
+
+  test('a bookmark set on a stand-in recent card stays set on the carousel card that replaces it', async ({
+    page,
+  }) => {
+    const { promise: tapped, resolve: release } = Promise.withResolvers<void>();
+    await page.route(featured, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    await page.goto('/home');
+    const standIn = feed(page).locator('.recent-static app-story-row').first();
+    await standIn.locator('.bookmark-control').click();
+    await expect(standIn.locator('.bookmark-control app-icon')).toHaveAttribute('name', 'bookmark');
+    release();
+    await expect(feed(page).locator('.featured-heading')).not.toBeEmpty();
+    await expect(feed(page).locator('.recent-static')).toHaveCount(0);
+    const card = feed(page).locator('swiper-container.recent app-story-row').first();
+    await expect(card.locator('.bookmark-control app-icon')).toHaveAttribute('name', 'bookmark');
+    await expect(card.locator('.bookmark-control')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a featured reply that never comes holds up no other block, nor the carousel, nor the other screens', async ({
+    page,
+  }) => {
+    await page.route(featured, () => undefined);
+    // The text of every script of the app's that the page loads.
+    const scripts: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().startsWith(ORIGIN) && r.url().endsWith('.js'))
+        void r.text().then(
+          (text) => scripts.push(text),
+          () => undefined,
+        );
+    });
+    await page.goto('/home');
+    await expect(feed(page).locator('h2:text("MOST READ") ~ app-story-row').first()).toBeAttached();
+    await expect(feed(page).locator('.block app-story-row').first()).toBeVisible();
+    // The carousel is set up, and swipes.
+    const recent = feed(page).locator('swiper-container.recent');
+    await expect(recent).not.toHaveClass(/waiting/);
+    await expect(feed(page).locator('.recent-static')).toHaveCount(0);
+    const box = (await recent.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        recent.evaluate(
+          (el) => (el as { swiper?: { activeIndex: number } } & Element).swiper?.activeIndex,
+        ),
+      )
+      .toBeGreaterThan(0);
+    // The other screens' code loads in the background.
+    await expect.poll(() => scripts.some((text) => text.includes('app-searchpage'))).toBe(true);
+    // The start script's drawing goes too.
+    await expect(page.locator('#early-screen')).toHaveCount(0);
+    await expect(feed(page).locator('.featured-heading')).toBeEmpty();
   });
 });
 

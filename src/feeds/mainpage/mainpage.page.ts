@@ -20,6 +20,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
 import { FirstScreen } from '../../ui/first-screen';
 import { NewsApi } from '../../news/news-api';
+import type { BookmarkIcon } from '../../bookmarks/bookmark-entry';
 import type { CategoryBlock, StorySummary } from '../../news/records';
 import { removeEarlyScreen } from '../early-screen/early-screen';
 import { CarouselDirective } from '../carousel/carousel.directive';
@@ -30,7 +31,10 @@ import { storyRoute } from '../story-row/story-route';
 
 /** Rows built per task while the feed below the carousel fills in. */
 const ROWS_PER_STEP = 2;
-/** When the featured reply is late, the rows start this long after another reply. */
+/**
+ * When the featured reply is late, the first screen is the rest of the feed, this long after
+ * another reply: what waits for the first screen must not wait for one slow reply.
+ */
 const LATE_FEATURED_MS = 1000;
 
 /** The home feed: featured story, recent carousel, section blocks, most read, what's new. */
@@ -72,6 +76,11 @@ export class MainpagePage {
   protected readonly recentSetUp = signal(false);
 
   protected readonly featuredRoute = computed(() => storyRoute(this.featuredpost()?.storyid));
+  /** The recent cards' bookmark marks, one per record: its stand-in card and the carousel's share it. */
+  protected readonly recentMarks = computed(
+    () =>
+      new Map(this.recentpost().map((story) => [story, signal<BookmarkIcon>('bookmark-outline')])),
+  );
   /**
    * The featured card and the carousel paint first; the rows below them follow a few per task
    * (no long task), and once all are built every later reply shows in full at once.
@@ -165,8 +174,11 @@ export class MainpagePage {
     );
   }
 
+  /** Another reply (or failure): its rows show now, whether or not the featured card has. */
   private readonly otherShown = () => {
-    setTimeout(() => this.revealRows(), LATE_FEATURED_MS);
+    if (this.destroyRef.destroyed) return;
+    afterPaint(() => this.revealRows());
+    setTimeout(() => this.firstScreen.markShown(), LATE_FEATURED_MS);
   };
 
   /** Builds the rows below the carousel a few at a time, one step per frame. */
