@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   inject,
@@ -10,6 +11,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
 import { Icon } from '../../ui/icon/icon.component';
@@ -20,6 +22,7 @@ import { LivepagetabPage } from '../../live/livepagetab/livepagetab.page';
 import { NewsApi } from '../../news/news-api';
 import type { CategoryId, HomeCategory } from '../../news/records';
 import { CarouselDirective } from '../carousel/carousel.directive';
+import { takeEarlyTaps } from '../early-screen/early-screen';
 import { MainpagePage } from '../mainpage/mainpage.page';
 import { TabpagePage } from '../tabpage/tabpage.page';
 import { HomeMenu } from './home-menu.component';
@@ -64,6 +67,8 @@ const tabStripOptions = (): SwiperOptions => ({ slidesPerView: 4, initialSlide: 
 export class HomePage {
   private readonly news = inject(NewsApi);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
   /** The tab strip's carousel code loads once the feed has shown. */
   protected readonly firstScreen = inject(FirstScreen);
 
@@ -118,8 +123,18 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
+    if (!this.viewEntered()) this.takeEarlyTaps();
     this.viewEntered.set(true);
     this.onTop.set(true);
+  }
+
+  /** Taps on the start script's header before this one was drawn do what they would have here. */
+  private takeEarlyTaps(): void {
+    const stop = takeEarlyTaps({
+      menu: () => void this.openMenu(),
+      search: () => void this.nav.navigateForward('/searchpage'),
+    });
+    this.destroyRef.onDestroy(stop);
   }
 
   /** A screen on top hides the shell: the live panel must not keep playing under it. */

@@ -15,6 +15,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
@@ -22,7 +23,7 @@ import { FirstScreen } from '../../ui/first-screen';
 import { NewsApi } from '../../news/news-api';
 import type { BookmarkIcon } from '../../bookmarks/bookmark-entry';
 import type { CategoryBlock, StorySummary } from '../../news/records';
-import { removeEarlyScreen } from '../early-screen/early-screen';
+import { removeEarlyScreen, takeEarlyTaps } from '../early-screen/early-screen';
 import { CarouselDirective } from '../carousel/carousel.directive';
 import { RefreshControl, closeAfterPull } from '../refresh';
 import { StoryRow } from '../story-row/story-row.component';
@@ -60,6 +61,7 @@ export class MainpagePage {
   private readonly news = inject(NewsApi);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly nav = inject(NavController);
   protected readonly firstScreen = inject(FirstScreen);
 
   protected readonly ApiUrl = environment.ApiUrl;
@@ -162,8 +164,10 @@ export class MainpagePage {
     if (this.destroyRef.destroyed) return;
     afterNextRender(
       () => {
-        // The start script's drawing of the card goes as this one is drawn.
+        // The start script's drawing of the card goes as this one is drawn; a tap on it opens
+        // this one's story.
         removeEarlyScreen();
+        takeEarlyTaps({ featured: () => this.openFeatured() })();
         // After the frame that paints the card, not before it.
         afterPaint(() => {
           this.firstScreen.markShown();
@@ -175,6 +179,11 @@ export class MainpagePage {
   }
 
   /** Another reply (or failure): its rows show now, whether or not the featured card has. */
+  private openFeatured(): void {
+    const route = this.featuredRoute();
+    if (route) void this.nav.navigateForward(route);
+  }
+
   private readonly otherShown = () => {
     if (this.destroyRef.destroyed) return;
     afterPaint(() => this.revealRows());
