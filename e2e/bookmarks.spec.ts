@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, ORIGIN, test } from './fixtures';
+import { backend, expect, ORIGIN, pressBack, test } from './fixtures';
 
 const KEY = 'CapacitorStorage.storylist';
 
@@ -108,6 +108,49 @@ test.describe('bookmarks screen', () => {
     await expect(sheet.getByRole('button', { name: 'Copy link', exact: true })).toBeVisible();
     await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(sheet).toHaveCount(0);
+  });
+
+  test('a story unbookmarked on its screen keeps its row here until the screen is opened again', async ({
+    page,
+    request,
+  }) => {
+    const stories = (await backend<typeof entries>(request, 'get_recent_posts')).slice(0, 2);
+    const stored = stories.map(({ storyid, storyimage1, link, StoryDate, storyheading }) => ({
+      storyid,
+      storyimage1,
+      link,
+      StoryDate,
+      storyheading,
+    }));
+    await openBookmarks(page, stored);
+    await expect(rows(page).locator('.heading')).toHaveText(stored.map((s) => s.storyheading));
+    await rows(page).nth(0).locator('.heading a').click();
+    await expect(page).toHaveURL(new RegExp(`/storyviewpage/${stored[0]!.storyid}$`));
+    const control = page.locator('app-storyviewpage .byline .bookmark-control');
+    // Outlined on a stored story: the first tap marks it again, the second removes it.
+    await control.click();
+    await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark');
+    await control.click();
+    await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark-outline');
+    const left = async () =>
+      JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEY)) ?? '[]') as {
+        storyid: unknown;
+      }[];
+    await expect
+      .poll(async () => (await left()).map((e) => e.storyid))
+      .toEqual([stored[1]!.storyid]);
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/bookmark$/);
+    await expect(rows(page).locator('.heading')).toHaveText(stored.map((s) => s.storyheading));
+
+    // A new bookmarks screen reads the list again.
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('link', { name: 'Bookmarks', exact: true }).click();
+    await expect(page).toHaveURL(/\/bookmark$/);
+    await expect(rows(page).locator('.heading')).toHaveText([stored[1]!.storyheading]);
   });
 
   test('the list survives a reload of the app', async ({ page }) => {

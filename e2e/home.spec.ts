@@ -223,6 +223,33 @@ test.describe('home feed', () => {
     await expect.poll(exits).toBe(1);
   });
 
+  test('the side menu greets the reader and lists Home, Bookmarks and Settings with their icons', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.locator('.menu-heading img')).toHaveAttribute(
+      'src',
+      'assets/images/user.png',
+    );
+    await expect(menu.locator('.menu-heading p')).toHaveText(['Hi, User', 'Welcome to Tevaro App']);
+    const items = menu.locator('ion-item');
+    await expect(items.locator('ion-label')).toHaveText(['Home', 'Bookmarks', 'Settings']);
+    for (const [i, icon] of ['home', 'bookmark', 'cog-outline'].entries()) {
+      await expect(items.nth(i).locator('ion-icon')).toHaveAttribute('name', icon);
+      await expect(items.nth(i)).toHaveJSProperty('detail', false);
+    }
+    await page.screenshot({ path: 'test-results/side-menu.png' });
+    // Settings and Home lead nowhere.
+    for (const label of ['Settings', 'Home']) {
+      await items.filter({ hasText: label }).click();
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(/\/home$/);
+    }
+  });
+
   test('a row bookmark toggles, survives a reload and shows on the bookmarks screen', async ({
     page,
   }) => {
