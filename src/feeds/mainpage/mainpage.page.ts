@@ -178,12 +178,12 @@ export class MainpagePage {
     );
   }
 
-  /** Another reply (or failure): its rows show now, whether or not the featured card has. */
   private openFeatured(): void {
     const route = this.featuredRoute();
     if (route) void this.nav.navigateForward(route);
   }
 
+  /** Another reply (or failure): its rows show now, whether or not the featured card has. */
   private readonly otherShown = () => {
     if (this.destroyRef.destroyed) return;
     afterPaint(() => this.revealRows());
