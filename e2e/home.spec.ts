@@ -405,6 +405,7 @@ test.describe('home feed with a slow featured reply', () => {
     // The start script's drawing goes too.
     await expect(page.locator('#early-screen')).toHaveCount(0);
     await expect(feed(page).locator('.featured-heading')).toBeEmpty();
+    await page.screenshot({ path: 'test-results/home-without-featured.png' });
   });
 });
 
