@@ -30,7 +30,10 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   },
   'view-all': async (page) => {
     await openHome(page);
-    await page.getByRole('link', { name: 'VIEW ALL', exact: true }).first().click();
+    await page
+      .getByRole('link', { name: /^VIEW ALL / })
+      .first()
+      .click();
     await expect(page.locator('app-viewallpage app-story-row').first()).toBeVisible();
   },
   'search with results': async (page) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, ORIGIN, test } from './fixtures';
+import { backend, expect, ORIGIN, pressBack, test } from './fixtures';
 
 const KEY = 'CapacitorStorage.storylist';
 
@@ -62,10 +62,8 @@ test.describe('bookmarks screen', () => {
         '',
         '21 Dec 2026, 19:40',
       ]);
-      await expect(rows(page).getByRole('button', { name: 'Bookmark', exact: true })).toHaveCount(
-        0,
-      );
-      await expect(rows(page).getByRole('button', { name: 'Share', exact: true })).toHaveCount(3);
+      await expect(rows(page).getByRole('button', { name: /^Bookmark/ })).toHaveCount(0);
+      await expect(rows(page).getByRole('button', { name: /^Share / })).toHaveCount(3);
       await expect(page.locator('app-bookmark ion-title')).toHaveText('BOOKMARK');
       // A picture that fails to load leaves the neutral placeholder, not a broken image.
       await expect(rows(page).nth(1).locator('img')).toHaveCount(0);
@@ -88,7 +86,10 @@ test.describe('bookmarks screen', () => {
       });
     });
     await openBookmarks(page, entries);
-    await rows(page).nth(0).getByRole('button', { name: 'Share', exact: true }).click();
+    await rows(page)
+      .nth(0)
+      .getByRole('button', { name: `Share ${entries[0]!.storyheading}`, exact: true })
+      .click();
     expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
       { text: entries[0]!.link },
     ]);
@@ -97,13 +98,59 @@ test.describe('bookmarks screen', () => {
 
   test('without the Web Share API the app offers the link and "Copy link"', async ({ page }) => {
     await openBookmarks(page, entries);
-    await rows(page).nth(2).getByRole('button', { name: 'Share', exact: true }).click();
+    await rows(page)
+      .nth(2)
+      .getByRole('button', { name: `Share ${entries[2]!.storyheading}`, exact: true })
+      .click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText(entries[2]!.link);
     await expect(sheet.getByRole('button', { name: 'Copy link', exact: true })).toBeVisible();
     await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(sheet).toHaveCount(0);
+  });
+
+  test('a story unbookmarked on its screen keeps its row here until the screen is opened again', async ({
+    page,
+    request,
+  }) => {
+    const stories = (await backend<typeof entries>(request, 'get_recent_posts')).slice(0, 2);
+    const stored = stories.map(({ storyid, storyimage1, link, StoryDate, storyheading }) => ({
+      storyid,
+      storyimage1,
+      link,
+      StoryDate,
+      storyheading,
+    }));
+    await openBookmarks(page, stored);
+    await expect(rows(page).locator('.heading')).toHaveText(stored.map((s) => s.storyheading));
+    await rows(page).nth(0).locator('.heading a').click();
+    await expect(page).toHaveURL(new RegExp(`/storyviewpage/${stored[0]!.storyid}$`));
+    const control = page.locator('app-storyviewpage .byline .bookmark-control');
+    // Outlined on a stored story: the first tap marks it again, the second removes it.
+    await control.click();
+    await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark');
+    await control.click();
+    await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark-outline');
+    const left = async () =>
+      JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEY)) ?? '[]') as {
+        storyid: unknown;
+      }[];
+    await expect
+      .poll(async () => (await left()).map((e) => e.storyid))
+      .toEqual([stored[1]!.storyid]);
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/bookmark$/);
+    await expect(rows(page).locator('.heading')).toHaveText(stored.map((s) => s.storyheading));
+
+    // A new bookmarks screen reads the list again.
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('link', { name: 'Bookmarks', exact: true }).click();
+    await expect(page).toHaveURL(/\/bookmark$/);
+    await expect(rows(page).locator('.heading')).toHaveText([stored[1]!.storyheading]);
   });
 
   test('the list survives a reload of the app', async ({ page }) => {

@@ -108,11 +108,14 @@ test.describe('content security policy', () => {
 
     await page
       .locator('app-mainpage')
-      .getByRole('link', { name: 'VIEW ALL', exact: true })
+      .getByRole('link', { name: /^VIEW ALL / })
       .first()
       .click();
     await expect(page.locator('app-viewallpage app-story-row').first()).toBeVisible();
-    await page.locator('app-viewallpage').getByRole('button', { name: 'Back' }).click();
+    await page
+      .locator('app-viewallpage')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
 
     await page.getByRole('link', { name: 'Search', exact: true }).click();
     const search = page.locator('app-searchpage');

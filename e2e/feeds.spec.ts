@@ -110,7 +110,7 @@ test.describe('view all', () => {
     await page.goto('/home');
     await page
       .locator('app-mainpage')
-      .getByRole('link', { name: 'VIEW ALL', exact: true })
+      .getByRole('link', { name: /^VIEW ALL / })
       .first()
       .click();
     await expect(page).toHaveURL(/\/viewallpage\/\d+$/);

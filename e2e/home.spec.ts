@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backend, expect, pressBack, test, watchExit } from './fixtures';
+import { ORIGIN, backend, expect, pressBack, test, watchExit } from './fixtures';
 
 interface Story {
   storyid: string | number;
@@ -76,6 +76,83 @@ test.describe('home feed', () => {
     await expect(page.locator(`#h${sections.length + 1}`)).toHaveText('LIVE');
   });
 
+  test("each VIEW ALL link is named by its section, each row's controls by its story", async ({
+    page,
+    request,
+  }) => {
+    const blocks = await backend<Block[]>(request, 'get_posts_by_recent_category_test');
+    await openHome(page);
+    const viewAll = feed(page).locator('.view-all');
+    await expect(viewAll).toHaveText(blocks.map(() => 'VIEW ALL'));
+    for (const [i, block] of blocks.entries()) {
+      await expect(viewAll.nth(i)).toHaveAccessibleName(`VIEW ALL ${block.category_name}`);
+      const row = feed(page).locator('.block').nth(i).locator('app-story-row').first();
+      const heading = block.story![0]!.storyheading!;
+      await expect(row.locator('.bookmark-control')).toHaveAccessibleName(`Bookmark ${heading}`);
+      await expect(row.locator('.share-control')).toHaveAccessibleName(`Share ${heading}`);
+    }
+  });
+
+  test('LIVE tapped before the sections arrive keeps its marks when it moves behind them', async ({
+    page,
+    request,
+  }) => {
+    const sections = await backend<Section[]>(request, 'get_homepage_category');
+    const { promise: tapped, resolve: release } = Promise.withResolvers<void>();
+    await page.route(/get_homepage_category\//, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    await openHome(page);
+    await expect(page.locator('.tab-strip .tab b')).toHaveText(['HOME', 'LIVE']);
+    await page.locator('#s1').click();
+    await expect(page.locator('app-livepagetab')).toBeAttached();
+    release();
+    const live = page.locator(`#s${sections.length + 1}`);
+    await expect(live.locator('b')).toHaveText('LIVE');
+    await expect(live).toHaveAttribute('aria-current', 'page');
+    await expect(live).toHaveCSS('border-bottom', /1px solid rgb\(255, 255, 255\)/);
+    await expect(page.locator(`#h${sections.length + 1}`)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(page.locator('.tab[aria-current]')).toHaveCount(1);
+    await expect(page.locator('#s1')).toHaveCSS('border-bottom-width', '0px');
+    await expect(page.locator('#h1')).toHaveCSS('color', 'rgb(216, 205, 205)');
+    await expect(page.locator('app-livepagetab')).toBeAttached();
+  });
+
+  test('a tap on the tab already selected leaves its screen as it is', async ({ page }) => {
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      const endpoint = /\/api\/(get_\w+)\//.exec(r.url())?.[1];
+      if (endpoint) loads.push(endpoint);
+    });
+    await openHome(page);
+    for (const [tab, screen] of [
+      ['#s0', 'app-mainpage'],
+      ['#s1', 'app-tabpage'],
+    ] as const) {
+      if (tab !== '#s0') await page.locator(tab).click();
+      await expect(page.locator(`${screen} .busy-indicator`)).toHaveCount(0);
+      await expect(page.locator(screen)).toBeAttached();
+      // Marked, so that a new screen in its place would show.
+      await page.locator(screen).evaluate((el) => el.setAttribute('data-seen', ''));
+      await page.waitForTimeout(300);
+      const before = loads.length;
+      await page.locator(tab).click();
+      await page.waitForTimeout(500);
+      await expect(page.locator(`${screen}[data-seen]`)).toHaveCount(1);
+      expect(loads.slice(before)).toEqual([]);
+    }
+    // LIVE: the same player stays.
+    const live = page.locator('.tab', { hasText: 'LIVE' });
+    await live.click();
+    await expect(page.locator('app-livepagetab video')).toBeAttached();
+    await page.locator('app-livepagetab video').evaluate((el) => el.setAttribute('data-seen', ''));
+    await live.click();
+    await page.waitForTimeout(500);
+    await expect(page.locator('app-livepagetab video[data-seen]')).toHaveCount(1);
+    await expect(live).toHaveCSS('border-bottom', /1px solid rgb\(255, 255, 255\)/);
+  });
+
   test('the carousels take over from their stand-in tabs and cards without moving the feed or doubling an id', async ({
     page,
   }) => {
@@ -117,12 +194,18 @@ test.describe('home feed', () => {
   }) => {
     const sections = await backend<Section[]>(request, 'get_homepage_category');
     let featuredLoads = 0;
+    const sectionLoads: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/get_featured_posts/')) featuredLoads++;
+      if (r.url().includes('/get_posts_by_category/'))
+        sectionLoads.push(new URL(r.url()).searchParams.get('catid') ?? '');
     });
     await openHome(page);
+    await expect(page.locator('#h1')).toHaveText(sections[0]!.name);
     await page.locator('#s1').click();
     await expect(page.locator('app-tabpage')).toBeAttached();
+    // The first section's feed, not any other.
+    await expect.poll(() => sectionLoads).toEqual([String(sections[0]!.id)]);
     await expect(page.locator('app-mainpage')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('#s1')).toHaveCSS('border-bottom', /1px solid rgb\(255, 255, 255\)/);
@@ -132,13 +215,39 @@ test.describe('home feed', () => {
     await page.locator('#s0').click();
     await expect(feed(page).locator('.featured-heading')).not.toBeEmpty();
     expect(featuredLoads).toBe(2);
-    expect(sections.length).toBeGreaterThan(0);
 
     // Back still ends the app from the home shell, whatever tab is selected.
     await page.locator('#s1').click();
     const exits = await watchExit(page);
     await pressBack(page);
     await expect.poll(exits).toBe(1);
+  });
+
+  test('the side menu greets the reader and lists Home, Bookmarks and Settings with their icons', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.locator('.menu-heading img')).toHaveAttribute(
+      'src',
+      'assets/images/user.png',
+    );
+    await expect(menu.locator('.menu-heading p')).toHaveText(['Hi, User', 'Welcome to Tevaro App']);
+    const items = menu.locator('ion-item');
+    await expect(items.locator('ion-label')).toHaveText(['Home', 'Bookmarks', 'Settings']);
+    for (const [i, icon] of ['home', 'bookmark', 'cog-outline'].entries()) {
+      await expect(items.nth(i).locator('ion-icon')).toHaveAttribute('name', icon);
+      await expect(items.nth(i)).toHaveJSProperty('detail', false);
+    }
+    await page.screenshot({ path: 'test-results/side-menu.png' });
+    // Settings and Home lead nowhere.
+    for (const label of ['Settings', 'Home']) {
+      await items.filter({ hasText: label }).click();
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(/\/home$/);
+    }
   });
 
   test('a row bookmark toggles, survives a reload and shows on the bookmarks screen', async ({
@@ -152,10 +261,9 @@ test.describe('home feed', () => {
     await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark-outline');
     await control.click();
     await expect(control.locator('app-icon')).toHaveAttribute('name', 'bookmark');
-    await expect(row.getByRole('button', { name: 'Bookmark', exact: true })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(
+      row.getByRole('button', { name: `Bookmark ${heading}`, exact: true }),
+    ).toHaveAttribute('aria-pressed', 'true');
     await expect(page).toHaveURL(/\/home$/);
 
     await page.reload();
@@ -185,7 +293,10 @@ test.describe('home feed', () => {
     await pressBack(page);
     await expect(page).toHaveURL(/\/home$/);
 
-    await feed(page).getByRole('link', { name: 'VIEW ALL', exact: true }).first().click();
+    await feed(page)
+      .getByRole('link', { name: /^VIEW ALL / })
+      .first()
+      .click();
     await expect(page).toHaveURL(new RegExp(`/viewallpage/${blocks[0]!.category_id}$`));
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
@@ -231,6 +342,70 @@ test.describe('home feed', () => {
     await expect(feed(page).locator('.busy-indicator')).toBeVisible();
     await expect(feed(page).locator('.busy-indicator')).toHaveCount(0, { timeout: 6000 });
     expect(reloads).toBe(5);
+  });
+});
+
+test.describe('home feed with a slow featured reply', () => {
+  const featured = /get_featured_posts\//;
+
+  test('a bookmark set on a stand-in recent card stays set on the carousel card that replaces it', async ({
+    page,
+  }) => {
+    const { promise: tapped, resolve: release } = Promise.withResolvers<void>();
+    await page.route(featured, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    await page.goto('/home');
+    const standIn = feed(page).locator('.recent-static app-story-row').first();
+    await standIn.locator('.bookmark-control').click();
+    await expect(standIn.locator('.bookmark-control app-icon')).toHaveAttribute('name', 'bookmark');
+    release();
+    await expect(feed(page).locator('.featured-heading')).not.toBeEmpty();
+    await expect(feed(page).locator('.recent-static')).toHaveCount(0);
+    const card = feed(page).locator('swiper-container.recent app-story-row').first();
+    await expect(card.locator('.bookmark-control app-icon')).toHaveAttribute('name', 'bookmark');
+    await expect(card.locator('.bookmark-control')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a featured reply that never comes holds up no other block, nor the carousel, nor the other screens', async ({
+    page,
+  }) => {
+    await page.route(featured, () => undefined);
+    // The text of every script of the app's that the page loads.
+    const scripts: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().startsWith(ORIGIN) && r.url().endsWith('.js'))
+        void r.text().then(
+          (text) => scripts.push(text),
+          () => undefined,
+        );
+    });
+    await page.goto('/home');
+    await expect(feed(page).locator('h2:text("MOST READ") ~ app-story-row').first()).toBeAttached();
+    await expect(feed(page).locator('.block app-story-row').first()).toBeVisible();
+    // The carousel is set up, and swipes.
+    const recent = feed(page).locator('swiper-container.recent');
+    await expect(recent).not.toHaveClass(/waiting/);
+    await expect(feed(page).locator('.recent-static')).toHaveCount(0);
+    const box = (await recent.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        recent.evaluate(
+          (el) => (el as { swiper?: { activeIndex: number } } & Element).swiper?.activeIndex,
+        ),
+      )
+      .toBeGreaterThan(0);
+    // The other screens' code loads in the background.
+    await expect.poll(() => scripts.some((text) => text.includes('app-searchpage'))).toBe(true);
+    // The start script's drawing goes too.
+    await expect(page.locator('#early-screen')).toHaveCount(0);
+    await expect(feed(page).locator('.featured-heading')).toBeEmpty();
+    await page.screenshot({ path: 'test-results/home-without-featured.png' });
   });
 });
 

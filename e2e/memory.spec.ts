@@ -87,7 +87,10 @@ const screens: Record<string, Visit> = {
   'view-all': {
     screen: 'app-viewallpage',
     visit: async (page) => {
-      await page.getByRole('link', { name: 'VIEW ALL', exact: true }).first().click();
+      await page
+        .getByRole('link', { name: /^VIEW ALL / })
+        .first()
+        .click();
       await expect(page.locator('app-viewallpage app-story-row')).not.toHaveCount(0);
       await back(page, 'app-viewallpage');
     },

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
-import { API, backend, expect, test } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import { API, backend, expect, pressBack, test } from './fixtures';
 
 interface Story {
+  storyid: string | number;
   storyheading: string;
   storyimage1: string;
   category_name: string;
@@ -18,7 +19,9 @@ const HOME_ENDPOINTS = [
 
 const PARTS = [
   '.app-bar-toolbar',
+  '.app-bar-control.start app-icon',
   '.app-bar-title .logo',
+  '.app-bar-control.end app-icon',
   '.tab-strip',
   '.featured',
   '.featured-picture img',
@@ -117,4 +120,74 @@ test.describe('the start script', () => {
       await expect(page.locator('#early-screen')).toHaveCount(0);
     });
   });
+});
+
+/** The files that the app's start waits for, held at each stage of it. */
+const HELD = {
+  "the app's bundle": async (_page: Page) => [/\/main-[^/]*\.js$/],
+  "the home route's code": async (page: Page) => {
+    const html = await (await page.request.get('/home')).text();
+    const chunks = /<meta name="home-chunks" content="([^"]*)"/.exec(html)![1]!.split(' ');
+    return chunks.map((chunk) => new RegExp(`/${chunk.replace('.', '\\.')}$`));
+  },
+};
+
+/** What a tap on each part of the early screen must lead to once the app is up. */
+const TAPS = {
+  'the featured card': {
+    part: '.featured',
+    then: async (page: Page, featured: Story) => {
+      await expect(page).toHaveURL(new RegExp(`/storyviewpage/${featured.storyid}$`));
+      await expect(page.locator('app-storyviewpage h1')).toHaveText(featured.storyheading);
+      await pressBack(page);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('app-mainpage .featured-heading')).toHaveText(
+        featured.storyheading,
+      );
+    },
+  },
+  'the menu': {
+    part: '[data-tap="menu"]',
+    then: async (page: Page) => {
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expect(page.getByRole('link', { name: 'Bookmarks', exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+    },
+  },
+  search: {
+    part: '[data-tap="search"]',
+    then: async (page: Page) => {
+      await expect(page).toHaveURL(/\/searchpage$/);
+      await expect(page.locator('app-searchpage')).toBeVisible();
+      await pressBack(page);
+      await expect(page).toHaveURL(/\/home$/);
+    },
+  },
+};
+
+test.describe('a tap on the early screen', () => {
+  for (const [held, files] of Object.entries(HELD)) {
+    for (const [name, { part, then }] of Object.entries(TAPS)) {
+      test(`on ${name}, while ${held} loads, does what it does on the app's screen`, async ({
+        page,
+        request,
+      }) => {
+        const [featured] = await backend<Story[]>(request, 'get_featured_posts');
+        const { promise: tapped, resolve: release } = Promise.withResolvers<void>();
+        for (const file of await files(page))
+          await page.route(file, async (route: Route) => {
+            await tapped;
+            await route.continue();
+          });
+        // Not waiting for the page's load, which waits for the held files.
+        await page.goto('/home', { waitUntil: 'commit' });
+        const early = page.locator('#early-screen');
+        await expect(early.locator('.featured-heading')).toHaveText(featured!.storyheading);
+        const box = (await early.locator(part).boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        release();
+        await then(page, featured!);
+      });
+    }
+  }
 });

@@ -147,9 +147,9 @@ test.describe('story rows', () => {
     await expect(row.locator('a.open')).not.toHaveAttribute('href', /.+/);
     await row.locator('.heading a').click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(row.getByRole('button', { name: 'Share', exact: true })).toBeDisabled();
+    await expect(row.locator('.share-control')).toBeDisabled();
     // Such a bookmark could never be opened again, nor told apart from another story without an id.
-    await expect(row.getByRole('button', { name: 'Bookmark', exact: true })).toBeDisabled();
+    await expect(row.locator('.bookmark-control')).toBeDisabled();
     await expect(row.locator('.bookmark-control app-icon')).toHaveAttribute(
       'name',
       'bookmark-outline',

@@ -5,12 +5,19 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { apiKey, environment } from '../app/environment';
 import { EarlyReplies, startNativeHomeRequests } from './early-replies';
-import { HOME_ENDPOINTS, fetchText, sendHomeRequests, startState } from './home-requests';
+import { fetchText, sendHomeRequests, startState } from './home-requests';
 import { NewsApi } from './news-api';
 import { requestUrl } from './request-url';
 
 const url = (endpoint: string) => requestUrl(environment.ApiUrl, apiKey, endpoint);
-const homeUrls = HOME_ENDPOINTS.map(url);
+const homeUrls = [
+  'get_homepage_category',
+  'get_featured_posts',
+  'get_recent_posts',
+  'get_posts_by_recent_category_test',
+  'get_trending_post',
+  'get_whatsnew_posts',
+].map(url);
 
 describe('early home requests', () => {
   let fetch: ReturnType<typeof vi.fn>;
@@ -18,8 +25,9 @@ describe('early home requests', () => {
   let consoleError: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    // Each reply names its request, so that one handed to the wrong load shows.
     fetch = vi.fn((target: string) =>
-      Promise.resolve(new Response(JSON.stringify([{ storyid: target.length }]))),
+      Promise.resolve(new Response(JSON.stringify([{ storyid: target }]))),
     );
     vi.stubGlobal('fetch', fetch);
     TestBed.configureTestingModule({
@@ -42,13 +50,15 @@ describe('early home requests', () => {
   it('in the browser the app leaves the home requests to the start script', () => {
     startNativeHomeRequests('/home');
     expect(fetch).not.toHaveBeenCalled();
-    expect(early.take(homeUrls[0]!)).toBeUndefined();
+    expect(early.take(url('get_homepage_category'))).toBeUndefined();
   });
 
   it('hands each reply to the first load of its URL only', async () => {
     startHomeRequests();
     const reply = early.take(url('get_featured_posts'));
-    expect(await firstValueFrom(reply!)).toBe(JSON.stringify([{ storyid: homeUrls[1]!.length }]));
+    expect(await firstValueFrom(reply!)).toBe(
+      JSON.stringify([{ storyid: url('get_featured_posts') }]),
+    );
     expect(early.take(url('get_featured_posts'))).toBeUndefined();
     expect(early.take(url('get_posts_by_category'))).toBeUndefined();
   });
@@ -58,7 +68,7 @@ describe('early home requests', () => {
     const news = TestBed.inject(NewsApi);
     const http = TestBed.inject(HttpTestingController);
     expect(await firstValueFrom(news.get_trending_post())).toEqual([
-      { storyid: homeUrls[4]!.length },
+      { storyid: url('get_trending_post') },
     ]);
     http.expectNone(url('get_trending_post'));
     const again = firstValueFrom(news.get_trending_post());

@@ -1,5 +1,4 @@
 import {
-  HOME_ENDPOINTS,
   featuredCardShown,
   featuredPictureShown,
   fetchText,
@@ -7,7 +6,6 @@ import {
   sendHomeRequests,
   startState,
 } from './home-requests';
-import { requestUrl } from './request-url';
 
 const API = 'http://news.test/';
 const KEY = 'k';
@@ -33,15 +31,25 @@ describe('the home requests sent at start', () => {
     expect(opensOnHome(path)).toBe(home);
   });
 
-  it('sends the six in the feed order, keeps each reply by URL and tells of each as it leaves', () => {
+  it('sends the six in the feed order, keeps each reply by URL and tells of each as it leaves', async () => {
     const sent: string[] = [];
     const told: string[] = [];
     startState().sent = (endpoint) => told.push(endpoint);
     sendHomeRequests((url) => (sent.push(url), Promise.resolve(url)), API, KEY);
-    const urls = HOME_ENDPOINTS.map((endpoint) => requestUrl(API, KEY, endpoint));
+    // The shell's request, then the feed's five in the order its first loads send them.
+    const order = [
+      'get_homepage_category',
+      'get_featured_posts',
+      'get_recent_posts',
+      'get_posts_by_recent_category_test',
+      'get_trending_post',
+      'get_whatsnew_posts',
+    ];
+    const urls = order.map((endpoint) => `${API}tevaroapi/api/${endpoint}/?api_key=${KEY}`);
     expect(sent).toEqual(urls);
-    expect(told).toEqual([...HOME_ENDPOINTS]);
+    expect(told).toEqual(order);
     expect([...startState().replies.keys()]).toEqual(urls);
+    await expect(Promise.all(urls.map((u) => startState().replies.get(u)))).resolves.toEqual(urls);
   });
 
   // The test runner fails the run on an unhandled rejection.

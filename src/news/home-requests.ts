@@ -14,6 +14,9 @@ export const HOME_ENDPOINTS = [
 
 export type HomeEndpoint = (typeof HOME_ENDPOINTS)[number];
 
+/** What a tap on the start script's drawing of the home top asks for. */
+export type EarlyTap = 'featured' | 'menu' | 'search';
+
 /** What the start script and the app share, on the window: they are separate bundles. */
 export interface StartState {
   /** The replies of the requests sent at start, by URL, until a load takes them. */
@@ -29,6 +32,10 @@ export interface StartState {
   picture?: Promise<boolean>;
   /** When the home requests left (`performance.now()`). */
   sentAt?: number;
+  /** The last tap on the early screen, until the app acts on it; a tap elsewhere clears it. */
+  tap?: EarlyTap;
+  /** What the app does for such a tap, once it can. */
+  onTap?: Partial<Record<EarlyTap, () => void>>;
 }
 
 export function startState(): StartState {

@@ -2,14 +2,24 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { EMPTY, type Observable, ReplaySubject, filter, first, merge, mergeMap, of } from 'rxjs';
 
-/** Whether the home feed has shown its first content; what can wait for it starts then. */
+/** What waits for the first screen starts this long after the app did at the latest. */
+export const FIRST_SCREEN_LATEST_MS = 4000;
+
+/**
+ * Whether the home feed has shown its first content; what can wait for it starts then, or once
+ * the feed has taken too long: a reply that never comes must not hold the rest up.
+ */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly router = inject(Router);
   private readonly shownOnce = new ReplaySubject<void>(1);
   readonly shown = signal(false);
 
-  /** Called by the home feed once its first reply is on screen. */
+  constructor() {
+    setTimeout(() => this.markShown(), FIRST_SCREEN_LATEST_MS);
+  }
+
+  /** Called by the home feed once its first content is on screen. */
   markShown(): void {
     if (this.shown()) return;
     this.shown.set(true);

@@ -1,4 +1,5 @@
-import { drawEarlyScreen, ionicMode, removeEarlyScreen } from './early-screen';
+import { startState } from '../../news/home-requests';
+import { drawEarlyScreen, ionicMode, removeEarlyScreen, takeEarlyTaps } from './early-screen';
 
 const screen = () => document.getElementById('early-screen');
 const heading = () => screen()?.querySelector('.featured-heading');
@@ -112,6 +113,100 @@ describe('the early screen', () => {
     removeEarlyScreen();
     await expect(show(Promise.resolve('[{"storyheading": "Late"}]')).card).resolves.toBe(false);
     expect(document.body.textContent).not.toContain('Late');
+  });
+});
+
+describe('taps on the early screen', () => {
+  const BOXES = {
+    menu: { left: 4, top: 4, width: 48, height: 48 },
+    search: { left: 338, top: 4, width: 48, height: 48 },
+    featured: { left: 0, top: 98, width: 390, height: 220 },
+  };
+
+  /** Draws the screen and its card, laid out as on a 390 px wide phone. */
+  async function drawn() {
+    const show = drawEarlyScreen(document, 'md');
+    await show(Promise.resolve('[{"storyid": 7, "storyheading": "Summit"}]')).card;
+    for (const part of screen()!.querySelectorAll<HTMLElement>('[data-tap]')) {
+      const { left, top, width, height } = BOXES[part.dataset['tap'] as keyof typeof BOXES];
+      part.getBoundingClientRect = () => new DOMRect(left, top, width, height);
+    }
+  }
+
+  /** A tap (or, moved, a swipe) at a point, on the element that takes pointer input there. */
+  function tap(x: number, y: number, on: Element = document.body, moved = 0) {
+    const at = (type: string, dx: number) =>
+      on.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, isPrimary: true, clientX: x + dx, clientY: y }),
+      );
+    at('pointerdown', 0);
+    at('pointerup', moved);
+  }
+
+  beforeEach(() => {
+    document.body.innerHTML = '<app-root></app-root>';
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
+  });
+
+  afterEach(() => {
+    removeEarlyScreen();
+    startState().tap = undefined;
+    startState().onTap = undefined;
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the featured card', 200, 200, 'featured'],
+    ['the menu', 20, 20, 'menu'],
+    ['search', 360, 30, 'search'],
+    ['the logo', 195, 28, undefined],
+  ] as const)('keeps a tap on %s for the app', async (_, x, y, kept) => {
+    await drawn();
+    tap(x, y);
+    expect(startState().tap).toBe(kept);
+  });
+
+  it('hands the waiting tap to the app once it can act, and later ones at once, each once', async () => {
+    await drawn();
+    tap(200, 200);
+    const featured = vi.fn();
+    const menu = vi.fn();
+    const stop = takeEarlyTaps({ featured, menu });
+    expect([featured.mock.calls.length, menu.mock.calls.length]).toEqual([1, 0]);
+    expect(startState().tap).toBeUndefined();
+    tap(20, 20);
+    expect([featured.mock.calls.length, menu.mock.calls.length]).toEqual([1, 1]);
+    stop();
+    tap(20, 20);
+    expect(menu).toHaveBeenCalledTimes(1);
+    expect(startState().tap).toBe('menu');
+  });
+
+  it.each([
+    ['a swipe', () => tap(200, 200, document.body, 40)],
+    [
+      'a tap on a control the app has drawn over it',
+      () => {
+        const button = document
+          .querySelector('app-root')!
+          .appendChild(document.createElement('button'));
+        tap(200, 200, button);
+      },
+    ],
+  ])('keeps no tap for %s', async (_, act) => {
+    await drawn();
+    act();
+    expect(startState().tap).toBeUndefined();
+  });
+
+  it('a later tap elsewhere clears a waiting one, and once the app has removed the screen none counts', async () => {
+    await drawn();
+    tap(200, 200);
+    tap(195, 600);
+    expect(startState().tap).toBeUndefined();
+    removeEarlyScreen();
+    tap(200, 200);
+    expect(startState().tap).toBeUndefined();
   });
 });
 

@@ -1,4 +1,5 @@
 // A plain module in the start script's bundle, which runs before the app's: no Angular here.
+import { type EarlyTap, startState } from '../../news/home-requests';
 import type { StorySummary } from '../../news/records';
 import { recordList } from '../../news/replies';
 import { nativeShell } from '../../platform/native-shell';
@@ -8,10 +9,17 @@ const ID = 'early-screen';
 /** The home shell's header and the feed's featured card, as the app draws them (home-top.scss). */
 const MARKUP =
   '<header class="app-bar"><div class="app-bar-toolbar">' +
-  '<span class="app-bar-control start"></span>' +
+  '<span class="app-bar-control start" data-tap="menu"><app-icon name="menu"></app-icon></span>' +
   '<div class="app-bar-title"><img class="logo" src="assets/images/logo.png" alt=""></div>' +
-  '<span class="app-bar-control end"></span>' +
+  '<span class="app-bar-control end" data-tap="search">' +
+  '<app-icon name="search-outline"></app-icon></span>' +
   '</div><div class="tab-strip tab-strip-room"></div></header>';
+
+/** The app's own controls, which act on a tap themselves once they are drawn over the early ones. */
+const APP_CONTROLS = 'a[href], button, input, ion-menu, ion-backdrop';
+
+/** How far a finger may move for a tap, not a scroll. */
+const TAP_SLOP_PX = 10;
 
 const CARD =
   '<span class="featured-picture"></span><span class="featured-band">' +
@@ -47,6 +55,7 @@ export function drawEarlyScreen(
   root.setAttribute('aria-hidden', 'true');
   root.innerHTML = MARKUP;
   doc.body.prepend(root);
+  watchTaps(doc, root);
   return (reply) => {
     let picture: (shown: boolean | Promise<boolean>) => void = () => undefined;
     const pictureShown = new Promise<boolean>((settle) => (picture = settle));
@@ -99,10 +108,71 @@ function onScreen(element: Element): Promise<true> {
   });
 }
 
+/**
+ * The early screen takes no pointer input: the app's screen comes over it piece by piece, and
+ * its controls work as soon as they are drawn. A tap that lands on a part of the early screen
+ * the app has not covered yet with its own control is kept, and handed to the app (takeEarlyTaps).
+ */
+function watchTaps(doc: Document, root: HTMLElement): void {
+  let down: { x: number; y: number } | undefined;
+  const onDown = (event: PointerEvent) => {
+    down = event.isPrimary ? { x: event.clientX, y: event.clientY } : undefined;
+  };
+  const onUp = (event: PointerEvent) => {
+    if (!root.isConnected) {
+      doc.removeEventListener('pointerdown', onDown, true);
+      doc.removeEventListener('pointerup', onUp, true);
+      return;
+    }
+    const { clientX: x, clientY: y } = event;
+    if (!down || Math.hypot(x - down.x, y - down.y) > TAP_SLOP_PX) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const parts = [...root.querySelectorAll<HTMLElement>('[data-tap]')];
+    const part = target?.closest(APP_CONTROLS)
+      ? undefined
+      : parts.find((el) => {
+          const box = el.getBoundingClientRect();
+          return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+        });
+    tapped(part?.dataset['tap'] as EarlyTap | undefined);
+  };
+  doc.addEventListener('pointerdown', onDown, true);
+  doc.addEventListener('pointerup', onUp, true);
+}
+
+function tapped(tap: EarlyTap | undefined): void {
+  const state = startState();
+  state.tap = tap;
+  const act = tap && state.onTap?.[tap];
+  if (act) {
+    state.tap = undefined;
+    act();
+  }
+}
+
+/**
+ * Hands the early screen's taps to the app: the one waiting, if it is of these kinds, and those
+ * still to come. Returns the call that stops them.
+ */
+export function takeEarlyTaps(handlers: Partial<Record<EarlyTap, () => void>>): () => void {
+  const state = startState();
+  state.onTap = { ...state.onTap, ...handlers };
+  const waiting = state.tap && handlers[state.tap];
+  if (waiting) {
+    state.tap = undefined;
+    waiting();
+  }
+  return () => {
+    for (const [tap, act] of Object.entries(handlers))
+      if (state.onTap?.[tap as EarlyTap] === act) delete state.onTap[tap as EarlyTap];
+  };
+}
+
 function featuredCard(doc: Document, story: StorySummary): HTMLElement {
   const { storyheading: heading, storyimage1: picture, category_name: category } = story;
   const card = doc.createElement('div');
   card.className = 'featured';
+  card.dataset['tap'] = 'featured';
   card.innerHTML = CARD;
   if (picture) {
     const img = doc.createElement('img');

@@ -89,14 +89,35 @@ describe('HomePage', () => {
     expect(page.mark(0)).toEqual(SELECTED);
   });
 
-  it('with no sections LIVE is at position 1; marks stay with positions when sections arrive later', () => {
+  /** A tab as the strip shows it: its position is the one a tap hands to changepage. */
+  const tab = (page: HomePage, title: string) => {
+    const found = (page as unknown as { tabs(): { title: string; position: number }[] })
+      .tabs()
+      .find((t) => t.title === title);
+    if (!found) throw new Error(`no tab ${title}`);
+    return found;
+  };
+
+  it('with no sections LIVE is at position 1; its marks move with it when the sections arrive', () => {
     const page = TestBed.createComponent(HomePage).componentInstance;
-    page.changepage('live', '0', page.catlist().length + 1);
+    expect(tab(page, 'LIVE').position).toBe(1);
+    page.changepage('live', '0', tab(page, 'LIVE').position);
     expect(page.prvstabid()).toBe(1);
     expect(page.mark(1)).toEqual(SELECTED);
-    backend.reply(backend.expect('get_homepage_category'), [{ id: 1, name: 'A' }]);
-    // Position 1 is now the first section; LIVE moved to 2 and is unmarked.
-    expect(page.mark(1)).toEqual(SELECTED);
-    expect(page.mark(2)).toEqual(UNSELECTED);
+    backend.reply(backend.expect('get_homepage_category'), [
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ]);
+    expect(tab(page, 'LIVE').position).toBe(3);
+    expect(page.prvstabid()).toBe(3);
+    expect([page.mark(0), page.mark(1), page.mark(2), page.mark(3)]).toEqual([
+      UNSELECTED,
+      UNSELECTED,
+      UNSELECTED,
+      SELECTED,
+    ]);
+    // The next tap unmarks LIVE where it is now.
+    page.changepage('tab', 1, tab(page, 'A').position);
+    expect([page.mark(1), page.mark(3)]).toEqual([SELECTED, UNSELECTED]);
   });
 });

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   inject,
@@ -10,6 +11,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
 import { Icon } from '../../ui/icon/icon.component';
@@ -20,10 +22,18 @@ import { LivepagetabPage } from '../../live/livepagetab/livepagetab.page';
 import { NewsApi } from '../../news/news-api';
 import type { CategoryId, HomeCategory } from '../../news/records';
 import { CarouselDirective } from '../carousel/carousel.directive';
+import { takeEarlyTaps } from '../early-screen/early-screen';
 import { MainpagePage } from '../mainpage/mainpage.page';
 import { TabpagePage } from '../tabpage/tabpage.page';
 import { HomeMenu } from './home-menu.component';
-import { type TabMark, markSelected, markUnselected } from './tab-marks';
+import {
+  type TabKey,
+  type TabMark,
+  type TabMarks,
+  UNSELECTED,
+  markSelected,
+  markUnselected,
+} from './tab-marks';
 
 export type PageName = 'main' | 'tab' | 'live';
 
@@ -57,6 +67,8 @@ const tabStripOptions = (): SwiperOptions => ({ slidesPerView: 4, initialSlide: 
 export class HomePage {
   private readonly news = inject(NewsApi);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
   /** The tab strip's carousel code loads once the feed has shown. */
   protected readonly firstScreen = inject(FirstScreen);
 
@@ -64,7 +76,9 @@ export class HomePage {
   readonly catlist = signal<HomeCategory[]>([]);
   readonly pagename = signal<PageName>('main');
   readonly catid = signal<CategoryId>('');
-  readonly prvstabid = signal(0);
+  /** The tab tapped last; its position moves with it (LIVE's, once the sections are in). */
+  private readonly selected = signal<TabKey>(0);
+  readonly prvstabid = computed(() => this.positionOf(this.selected()));
   readonly viewEntered = signal(false);
   /** Whether the tab strip's carousel is set up; until then the stand-in tabs show. */
   protected readonly stripSetUp = signal(false);
@@ -90,10 +104,10 @@ export class HomePage {
     })),
     { title: 'LIVE', pagename: 'live', catid: '0', position: this.catlist().length + 1 },
   ]);
-  /** Each tab position's underline and title colour, as the taps have set them. */
-  readonly marks = signal<readonly (TabMark | undefined)[]>([
-    { border: '2px solid white', color: 'white' },
-  ]);
+  /** Each tab's underline and title colour, as the taps have set them. */
+  private readonly marks = signal<TabMarks>(
+    new Map([[0, { border: '2px solid white', color: 'white' }]]),
+  );
 
   constructor() {
     this.getcategorydata();
@@ -109,8 +123,18 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
+    if (!this.viewEntered()) this.takeEarlyTaps();
     this.viewEntered.set(true);
     this.onTop.set(true);
+  }
+
+  /** Taps on the start script's header before this one was drawn do what they would have here. */
+  private takeEarlyTaps(): void {
+    const stop = takeEarlyTaps({
+      menu: () => void this.openMenu(),
+      search: () => void this.nav.navigateForward('/searchpage'),
+    });
+    this.destroyRef.onDestroy(stop);
   }
 
   /** A screen on top hides the shell: the live panel must not keep playing under it. */
@@ -122,10 +146,11 @@ export class HomePage {
   }
 
   changepage(pagename: PageName, catid: CategoryId, position: number): void {
-    this.marks.update((marks) => markSelected(markUnselected(marks, this.prvstabid()), position));
+    const tab: TabKey = pagename === 'live' ? 'live' : position;
+    this.marks.update((marks) => markSelected(markUnselected(marks, this.selected()), tab));
     this.pagename.set(pagename);
     this.catid.set(pagename === 'tab' ? catid : '');
-    this.prvstabid.set(position);
+    this.selected.set(tab);
   }
 
   protected async openMenu(): Promise<void> {
@@ -150,6 +175,11 @@ export class HomePage {
   }
 
   mark(position: number): TabMark {
-    return this.marks()[position] ?? { border: '0', color: '#d8cdcd' };
+    const live = position === this.catlist().length + 1;
+    return this.marks().get(live ? 'live' : position) ?? UNSELECTED;
+  }
+
+  private positionOf(tab: TabKey): number {
+    return tab === 'live' ? this.catlist().length + 1 : tab;
   }
 }

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { StorySummary } from '../../news/records';
 import { TestBackend, provideTestBackend } from '../../testing/news-backend';
+import { FirstScreen } from '../../ui/first-screen';
 import type { RefreshControl } from '../refresh';
+import type { FeedRows } from './row-budget';
 import { MainpagePage } from './mainpage.page';
 
 const stories = (n: number, from = 1): StorySummary[] =>
@@ -64,6 +66,24 @@ describe('MainpagePage', () => {
     expect(page.recentpost()).toHaveLength(6);
     expect(page.rcntpostcat()).toEqual(blocks);
     expect(page.mostread()).toHaveLength(2);
+  });
+
+  it('with the featured reply late, the rows show with their own replies, and the first screen follows them', async () => {
+    vi.useFakeTimers();
+    const page = create();
+    const firstScreen = TestBed.inject(FirstScreen);
+    const blocks = [{ category_id: 4, category_name: 'sport', story: stories(3) }];
+    backend.reply(backend.expect('get_posts_by_recent_category_test'), blocks);
+    backend.reply(backend.expect('get_trending_post'), stories(2, 10));
+    await vi.advanceTimersByTimeAsync(100);
+    const rows = (page as unknown as { rows(): FeedRows }).rows();
+    expect(rows.blocks.flatMap((b) => b.stories)).toEqual(blocks[0]!.story);
+    expect(rows.mostread).toEqual(stories(2, 10));
+    expect(firstScreen.shown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(firstScreen.shown()).toBe(true);
+    for (const endpoint of ['get_featured_posts', 'get_recent_posts', 'get_whatsnew_posts'])
+      backend.reply(backend.expect(endpoint), []);
   });
 
   describe('most read keeps the first four', () => {

@@ -15,14 +15,16 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
 import { FirstScreen } from '../../ui/first-screen';
 import { NewsApi } from '../../news/news-api';
 import { valueText } from '../../news/request-url';
+import type { BookmarkIcon } from '../../bookmarks/bookmark-entry';
 import type { CategoryBlock, StorySummary } from '../../news/records';
-import { removeEarlyScreen } from '../early-screen/early-screen';
+import { removeEarlyScreen, takeEarlyTaps } from '../early-screen/early-screen';
 import { CarouselDirective } from '../carousel/carousel.directive';
 import { RefreshControl, closeAfterPull } from '../refresh';
 import { StoryRow } from '../story-row/story-row.component';
@@ -31,7 +33,10 @@ import { storyRoute } from '../story-row/story-route';
 
 /** Rows built per task while the feed below the carousel fills in. */
 const ROWS_PER_STEP = 2;
-/** When the featured reply is late, the rows start this long after another reply. */
+/**
+ * When the featured reply is late, the first screen is the rest of the feed, this long after
+ * another reply: what waits for the first screen must not wait for one slow reply.
+ */
 const LATE_FEATURED_MS = 1000;
 
 /** The home feed: featured story, recent carousel, section blocks, most read, what's new. */
@@ -57,6 +62,7 @@ export class MainpagePage {
   private readonly news = inject(NewsApi);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly nav = inject(NavController);
   protected readonly firstScreen = inject(FirstScreen);
 
   protected readonly ApiUrl = environment.ApiUrl;
@@ -75,6 +81,11 @@ export class MainpagePage {
   protected readonly featuredRoute = computed(() => storyRoute(this.featuredpost()?.storyid));
   /** A section id as the VIEW ALL route has it: a number by its decimal digits. */
   protected readonly idText = valueText;
+  /** The recent cards' bookmark marks, one per record: its stand-in card and the carousel's share it. */
+  protected readonly recentMarks = computed(
+    () =>
+      new Map(this.recentpost().map((story) => [story, signal<BookmarkIcon>('bookmark-outline')])),
+  );
   /**
    * The featured card and the carousel paint first; the rows below them follow a few per task
    * (no long task), and once all are built every later reply shows in full at once.
@@ -156,8 +167,10 @@ export class MainpagePage {
     if (this.destroyRef.destroyed) return;
     afterNextRender(
       () => {
-        // The start script's drawing of the card goes as this one is drawn.
+        // The start script's drawing of the card goes as this one is drawn; a tap on it opens
+        // this one's story.
         removeEarlyScreen();
+        takeEarlyTaps({ featured: () => this.openFeatured() })();
         // After the frame that paints the card, not before it.
         afterPaint(() => {
           this.firstScreen.markShown();
@@ -168,8 +181,16 @@ export class MainpagePage {
     );
   }
 
+  private openFeatured(): void {
+    const route = this.featuredRoute();
+    if (route) void this.nav.navigateForward(route);
+  }
+
+  /** Another reply (or failure): its rows show now, whether or not the featured card has. */
   private readonly otherShown = () => {
-    setTimeout(() => this.revealRows(), LATE_FEATURED_MS);
+    if (this.destroyRef.destroyed) return;
+    afterPaint(() => this.revealRows());
+    setTimeout(() => this.firstScreen.markShown(), LATE_FEATURED_MS);
   };
 
   /** Builds the rows below the carousel a few at a time, one step per frame. */

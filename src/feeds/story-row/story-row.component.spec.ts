@@ -76,3 +76,25 @@ describe('StoryRow links', () => {
     },
   );
 });
+
+describe('StoryRow control names', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideRouter([])] }));
+
+  it.each([
+    [
+      'the story',
+      { storyid: 1, storyheading: 'Storm hits the coast' },
+      'full',
+      ['Bookmark Storm hits the coast', 'Share Storm hits the coast'],
+    ],
+    ['the story, share only', { storyid: 1, storyheading: 'Storm' }, 'share', ['Share Storm']],
+    ['no story when it has no headline', { storyid: 1 }, 'full', ['Bookmark', 'Share']],
+  ] as const)('name %s', async (_, story, variant, names) => {
+    const fixture = TestBed.createComponent(StoryRow);
+    fixture.componentRef.setInput('story', story);
+    fixture.componentRef.setInput('variant', variant);
+    await fixture.whenStable();
+    const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll('button');
+    expect([...buttons].map((b) => b.getAttribute('aria-label'))).toEqual(names);
+  });
+});

@@ -2,7 +2,7 @@ import { LocationStrategy } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { BookmarkEntry, BookmarkIcon } from '../../bookmarks/bookmark-entry';
+import type { BookmarkControl, BookmarkEntry, BookmarkIcon } from '../../bookmarks/bookmark-entry';
 import { Icon } from '../../ui/icon/icon.component';
 import { Ripple } from '../../ui/ripple/ripple.directive';
 import { BookmarkStore } from '../../bookmarks/bookmark-store';
@@ -32,8 +32,15 @@ export class StoryRow {
   readonly story = input.required<StorySummary | BookmarkEntry>();
   readonly variant = input<StoryRowVariant>('full');
 
-  /** The bookmark control's state; every new row starts outlined. */
-  protected readonly icon = signal<BookmarkIcon>('bookmark-outline');
+  /**
+   * The bookmark control's state, when the list keeps it: a card drawn twice for one record (a
+   * stand-in, then the carousel's) is one control.
+   */
+  readonly mark = input<BookmarkControl>();
+  /** Every new row starts outlined. */
+  private readonly ownMark = signal<BookmarkIcon>('bookmark-outline');
+  private readonly control = computed(() => this.mark() ?? this.ownMark);
+  protected readonly icon = computed(() => this.control()());
   protected readonly imageFailed = signal(false);
 
   protected readonly route = computed(() => storyRoute(this.story().storyid));
@@ -53,6 +60,9 @@ export class StoryRow {
     this.imageFailed() ? null : this.story().storyimage1 || null,
   );
   protected readonly link = computed(() => this.story().link || null);
+  /** The controls' names carry the story's, so that each row's can be told apart. */
+  protected readonly bookmarkName = computed(() => named('Bookmark', this.story().storyheading));
+  protected readonly shareName = computed(() => named('Share', this.story().storyheading));
 
   /** Opens the story forward, as a router link would; a click for a new tab is left to the browser. */
   protected open(event: MouseEvent): void {
@@ -71,11 +81,15 @@ export class StoryRow {
   }
 
   protected toggleBookmark(): void {
-    void this.bookmarks.bookmark(this.story(), this.icon);
+    void this.bookmarks.bookmark(this.story(), this.control());
   }
 
   protected share(): void {
     const link = this.link();
     if (link) void this.shareSheet.share(link);
   }
+}
+
+function named(action: string, heading: string | null | undefined): string {
+  return heading ? `${action} ${heading}` : action;
 }
