@@ -49,9 +49,10 @@ export interface WebKit {
 
 /**
  * Starts WebKitWebDriver on the display in DISPLAY and a MiniBrowser session through it, at the
- * phone viewport, with autoplay allowed as in the app's WebView and all traffic through `proxy`.
+ * phone viewport, with autoplay allowed as in the app's WebView and all traffic through `proxy`;
+ * `dark` asks for the system's dark appearance.
  */
-export async function startWebKit(proxy: string): Promise<WebKit> {
+export async function startWebKit(proxy: string, dark: boolean): Promise<WebKit> {
   const home = mkdtempSync(join(tmpdir(), 'tevaro-webkit-'));
   mkdirSync(join(home, 'gtk-3.0'));
   writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), SMALL_TOOLBAR);
@@ -83,6 +84,7 @@ export async function startWebKit(proxy: string): Promise<WebKit> {
             `--proxy=${proxy}`,
             // libsoup reaches loopback hosts directly unless told otherwise.
             '--ignore-host=',
+            ...(dark ? ['--dark-mode'] : []),
           ],
         },
       })

@@ -15,7 +15,7 @@ import {
 import { sleep, startWebKit, takeRecorded, type WebKit } from './browser.ts';
 import { startNetwork, type Network, type Route } from './network.ts';
 
-export { ORIGIN };
+export { ORIGIN, sleep };
 
 /** Screenshots of failed journeys (and the ones a journey takes) go here. */
 const SHOTS = new URL('../../test-results/webkit/', import.meta.url);
@@ -126,18 +126,43 @@ export class Page {
     return this.driver.findElement(By.css(css));
   }
 
-  /** A real click, as the reader's tap, in the middle of the element once it is on screen. */
+  /**
+   * A real click, as the reader's tap, in the middle of the element once it is on screen and
+   * nothing is in its way (a page still coming in, a row still being laid out).
+   */
   async click(css: string): Promise<void> {
-    const element = await this.find(css);
-    await this.driver.executeScript(
-      'arguments[0].scrollIntoView({ block: "center", inline: "center" })',
-      element,
-    );
-    await this.until(`${css} settled on screen`, (s: string) => {
-      const box = document.querySelector(s)!.getBoundingClientRect();
-      return box.width > 0 && box.top >= 0 && box.bottom <= innerHeight;
-    }, [css]);
-    await element.click();
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      await this.until(`${css} on screen`, (s: string) => {
+        const el = document.querySelector(s);
+        if (!el) return false;
+        const box = el.getBoundingClientRect();
+        if (box.width > 0 && box.top >= 0 && box.bottom <= innerHeight) return true;
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        return false;
+      }, [css]);
+      try {
+        await this.driver.findElement(By.css(css)).click();
+        return;
+      } catch (error) {
+        const name = (error as Error).name;
+        const retry = name === 'ElementNotInteractableError' || name === 'StaleElementReferenceError';
+        if (retry && Date.now() < deadline) {
+          await sleep(100);
+          continue;
+        }
+        // Say what is in the way, which the driver does not.
+        const top = await this.eval((s: string) => {
+          const box = document.querySelector(s)!.getBoundingClientRect();
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          return document.elementsFromPoint(x, y).slice(0, 3).map((e) => e.outerHTML.slice(0, 100));
+        }, css);
+        throw new Error(`Could not click ${css}: ${name}; at its centre: ${JSON.stringify(top)}`, {
+          cause: error,
+        });
+      }
+    }
   }
 
   /** Drags from one point to another with the mouse, in steps, as a finger would. */
@@ -170,6 +195,8 @@ export class Page {
   }
 
   async screenshot(name: string): Promise<string> {
+    // What the last change draws is on screen after the next frame.
+    await this.eval(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     mkdirSync(SHOTS, { recursive: true });
     const file = new URL(`${name}.png`, SHOTS);
     writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
@@ -200,14 +227,14 @@ export interface JourneyOptions {
  * Declares a file's journeys on one WebKit browser. Each journey fails on a console error, an
  * uncaught error or a policy violation, and leaves a screenshot when it fails.
  */
-export function webkitJourneys(file: string) {
+export function webkitJourneys(file: string, browser: { dark?: boolean } = {}) {
   let webkit: WebKit | undefined;
   let network: Network | undefined;
   let page: Page | undefined;
 
   before(async () => {
     network = await startNetwork(ORIGIN, standIns);
-    webkit = await startWebKit(network.proxy);
+    webkit = await startWebKit(network.proxy, browser.dark ?? false);
     page = new Page(webkit.driver, network);
   });
   after(async () => {
