@@ -1,10 +1,5 @@
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
-import {
-  EMBED_SCRIPT_STAND_IN,
-  endpointUrl,
-  expectedNoise,
-  REMOVED_PICTURE,
-} from './journey-data';
+import { EMBED_SCRIPT_STAND_IN, endpointUrl, expectedNoise, REMOVED_PICTURE } from './journey-data';
 
 export { API, ORIGIN } from './journey-data';
 
@@ -30,7 +25,8 @@ export const test = base.extend<Fixtures & Options>({
       page.on('console', (message) => {
         if (message.type() !== 'error') return;
         const text = `${message.text()} ${message.location().url}`.trim();
-        if (![...expectedNoise, missingPicture, allowedErrors].some((re) => re.test(text))) errors.push(text);
+        if (![...expectedNoise, missingPicture, allowedErrors].some((re) => re.test(text)))
+          errors.push(text);
       });
       page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       // The embed script comes from Twitter, which tests never reach: serve a stand-in that counts scans.

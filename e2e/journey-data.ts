@@ -35,7 +35,11 @@ export const escapedVideoFrame = (path: string) =>
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
 /** The home feed's headings, top to bottom, around the section blocks. */
-export const HOME_HEADINGS = { recent: 'RECENT POST', mostRead: 'MOST READ', whatsNew: "WHAT'S NEW" };
+export const HOME_HEADINGS = {
+  recent: 'RECENT POST',
+  mostRead: 'MOST READ',
+  whatsNew: "WHAT'S NEW",
+};
 
 /** The bookmarks screen's clear dialog. */
 export const CLEAR_DIALOG = {

@@ -302,12 +302,7 @@ test.describe('story screen', () => {
     page,
     request,
   }) => {
-    await serveBody(
-      page,
-      request,
-      52909,
-      escapedVideoFrame('/embed/2'),
-    );
+    await serveBody(page, request, 52909, escapedVideoFrame('/embed/2'));
     await serveFrames(page);
     await openStory(page, 52909);
     await expect(body(page).locator('blockquote.twitter-tweet')).toBeVisible();

@@ -10,7 +10,9 @@ describe('dark mode on WebKit', () => {
     const colours = await page.until('the story', () => {
       const view = document.querySelector('app-storyviewpage');
       const heading = view?.querySelector('h1');
-      const content = view?.querySelector('ion-content')?.shadowRoot?.querySelector('#background-content');
+      const content = view
+        ?.querySelector('ion-content')
+        ?.shadowRoot?.querySelector('#background-content');
       return (
         heading &&
         content && {
@@ -21,6 +23,10 @@ describe('dark mode on WebKit', () => {
       );
     });
     await page.screenshot('story-dark');
-    assert.deepEqual(colours, { dark: true, background: 'rgb(0, 0, 0)', heading: 'rgb(242, 242, 242)' });
+    assert.deepEqual(colours, {
+      dark: true,
+      background: 'rgb(0, 0, 0)',
+      heading: 'rgb(242, 242, 242)',
+    });
   });
 });

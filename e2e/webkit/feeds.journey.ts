@@ -63,8 +63,9 @@ async function openHome(page: Page) {
 async function scrollToEnd(page: Page, content: string) {
   await page.eval(
     (css: string) =>
-      (document.querySelector(css) as HTMLElement & { scrollToBottom(ms: number): Promise<void> })
-        .scrollToBottom(0),
+      (
+        document.querySelector(css) as HTMLElement & { scrollToBottom(ms: number): Promise<void> }
+      ).scrollToBottom(0),
     content,
   );
 }
@@ -84,11 +85,16 @@ async function swipe(page: Page, css: string): Promise<number> {
     { x: Math.round(box.x + box.width * 0.85), y },
     { x: Math.round(box.x + box.width * 0.15), y },
   );
-  return page.until(`${css} to move`, (s: string) => {
-    const swiper = (document.querySelector(s) as HTMLElement & { swiper?: { activeIndex: number } })
-      .swiper;
-    return swiper && swiper.activeIndex > 0 && swiper.activeIndex;
-  }, [css]);
+  return page.until(
+    `${css} to move`,
+    (s: string) => {
+      const swiper = (
+        document.querySelector(s) as HTMLElement & { swiper?: { activeIndex: number } }
+      ).swiper;
+      return swiper && swiper.activeIndex > 0 && swiper.activeIndex;
+    },
+    [css],
+  );
 }
 
 describe('feeds on WebKit', () => {
@@ -193,51 +199,58 @@ describe('feeds on WebKit', () => {
     },
   );
 
-  journey('a section tab pages on scroll; VIEW ALL lists a section and pages too', {}, async (page) => {
-    const [section] = await backend<Section[]>('get_homepage_category');
-    const firstPage = await backend<Story[]>('get_posts_by_category', `&catid=${section!.id}`);
-    const asked = page.watchRequests(/\/get_posts_by_category\//);
-    await openHome(page);
-    await page.click('#s1');
-    await page.expect(
-      'the section',
-      () => ({
-        card: document.querySelector('app-tabpage app-top-card .band')?.textContent?.trim(),
-        rows: document.querySelectorAll('app-tabpage app-story-row').length,
-      }),
-      { card: firstPage[0]!.storyheading, rows: firstPage.length - 1 },
-    );
-    assert.equal(await page.path(), '/home');
-    await page.screenshot('section');
-    await scrollToEnd(page, 'app-tabpage ion-content');
-    await page.expect('a second page', rowCount, firstPage.length - 1 + 10, ['app-tabpage']);
-    assert.deepEqual(
-      asked.map((u) => [new URL(u).searchParams.get('catid'), new URL(u).searchParams.get('page')]),
-      [
-        [section!.id, null],
-        [section!.id, '2'],
-      ],
-    );
+  journey(
+    'a section tab pages on scroll; VIEW ALL lists a section and pages too',
+    {},
+    async (page) => {
+      const [section] = await backend<Section[]>('get_homepage_category');
+      const firstPage = await backend<Story[]>('get_posts_by_category', `&catid=${section!.id}`);
+      const asked = page.watchRequests(/\/get_posts_by_category\//);
+      await openHome(page);
+      await page.click('#s1');
+      await page.expect(
+        'the section',
+        () => ({
+          card: document.querySelector('app-tabpage app-top-card .band')?.textContent?.trim(),
+          rows: document.querySelectorAll('app-tabpage app-story-row').length,
+        }),
+        { card: firstPage[0]!.storyheading, rows: firstPage.length - 1 },
+      );
+      assert.equal(await page.path(), '/home');
+      await page.screenshot('section');
+      await scrollToEnd(page, 'app-tabpage ion-content');
+      await page.expect('a second page', rowCount, firstPage.length - 1 + 10, ['app-tabpage']);
+      assert.deepEqual(
+        asked.map((u) => [
+          new URL(u).searchParams.get('catid'),
+          new URL(u).searchParams.get('page'),
+        ]),
+        [
+          [section!.id, null],
+          [section!.id, '2'],
+        ],
+      );
 
-    await page.click('#s0');
-    await openHome(page);
-    await page.click('app-mainpage .block a[href^="/viewallpage/"]');
-    await page.expectPath(/^\/viewallpage\/\d+$/);
-    await page.expect(
-      'view all',
-      () => ({
-        title: document.querySelector('app-viewallpage .app-bar-title')?.textContent?.trim(),
-        card: !!document.querySelector('app-viewallpage app-top-card'),
-        rows: document.querySelectorAll('app-viewallpage app-story-row').length,
-      }),
-      { title: 'Politics', card: true, rows: 9 },
-    );
-    await page.screenshot('viewall');
-    await scrollToEnd(page, 'app-viewallpage ion-content');
-    await page.expect('a second page', rowCount, 19, ['app-viewallpage']);
-    await page.click('app-viewallpage [aria-label="Back"]');
-    await page.expectPath(/^\/home$/);
-  });
+      await page.click('#s0');
+      await openHome(page);
+      await page.click('app-mainpage .block a[href^="/viewallpage/"]');
+      await page.expectPath(/^\/viewallpage\/\d+$/);
+      await page.expect(
+        'view all',
+        () => ({
+          title: document.querySelector('app-viewallpage .app-bar-title')?.textContent?.trim(),
+          card: !!document.querySelector('app-viewallpage app-top-card'),
+          rows: document.querySelectorAll('app-viewallpage app-story-row').length,
+        }),
+        { title: 'Politics', card: true, rows: 9 },
+      );
+      await page.screenshot('viewall');
+      await scrollToEnd(page, 'app-viewallpage ion-content');
+      await page.expect('a second page', rowCount, 19, ['app-viewallpage']);
+      await page.click('app-viewallpage [aria-label="Back"]');
+      await page.expectPath(/^\/home$/);
+    },
+  );
 
   journey('search sends the keyword encoded and pages on scroll', {}, async (page) => {
     const asked = page.watchRequests(/\/get_search_post\//);

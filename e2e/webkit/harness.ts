@@ -69,16 +69,18 @@ export class Page {
 
   /** Runs `fn` in the page with the given arguments and returns its result. */
   eval<T, A extends unknown[] = []>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
-    return this.driver.executeAsyncScript(
-      `const done = arguments[arguments.length - 1];
+    return this.driver
+      .executeAsyncScript(
+        `const done = arguments[arguments.length - 1];
        Promise.resolve((${fn.toString()})(...Array.from(arguments).slice(0, -1)))
          .then(done, (e) => done({ __failed: String(e && e.stack || e) }));`,
-      ...args,
-    ).then((value) => {
-      const failed = (value as { __failed?: string } | null)?.__failed;
-      if (failed) throw new Error(`in the page: ${failed}`);
-      return value as T;
-    });
+        ...args,
+      )
+      .then((value) => {
+        const failed = (value as { __failed?: string } | null)?.__failed;
+        if (failed) throw new Error(`in the page: ${failed}`);
+        return value as T;
+      });
   }
 
   /** Polls `fn` in the page until it returns something truthy; returns that. */
@@ -94,7 +96,9 @@ export class Page {
       last = await this.eval(fn, ...args);
       if (last) return last;
       if (Date.now() > deadline)
-        throw new Error(`Timed out after ${timeout} ms waiting for ${what}; last: ${JSON.stringify(last)}`);
+        throw new Error(
+          `Timed out after ${timeout} ms waiting for ${what}; last: ${JSON.stringify(last)}`,
+        );
       await sleep(100);
     }
   }
@@ -122,7 +126,12 @@ export class Page {
 
   /** The element, once it is in the page. */
   async find(css: string, timeout = 10_000): Promise<WebElement> {
-    await this.until(`${css} in the page`, (s: string) => !!document.querySelector(s), [css], timeout);
+    await this.until(
+      `${css} in the page`,
+      (s: string) => !!document.querySelector(s),
+      [css],
+      timeout,
+    );
     return this.driver.findElement(By.css(css));
   }
 
@@ -133,20 +142,41 @@ export class Page {
   async click(css: string): Promise<void> {
     const deadline = Date.now() + 10_000;
     for (;;) {
-      await this.until(`${css} on screen`, (s: string) => {
-        const el = document.querySelector(s);
-        if (!el) return false;
-        const box = el.getBoundingClientRect();
-        if (box.width > 0 && box.top >= 0 && box.bottom <= innerHeight) return true;
-        el.scrollIntoView({ block: 'center', inline: 'center' });
-        return false;
-      }, [css]);
+      // On screen, and still across two frames: no page or menu moving under the pointer.
+      await this.until(
+        `${css} on screen and still`,
+        (s: string) =>
+          new Promise<boolean>((resolve) => {
+            const el = document.querySelector(s);
+            if (!el) return resolve(false);
+            const box = el.getBoundingClientRect();
+            if (!(box.width > 0 && box.top >= 0 && box.bottom <= innerHeight)) {
+              el.scrollIntoView({ block: 'center', inline: 'center' });
+              return resolve(false);
+            }
+            const moving = () =>
+              document
+                .getAnimations()
+                .some(
+                  (a) =>
+                    a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+                );
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const again = el.getBoundingClientRect();
+                resolve(!moving() && again.x === box.x && again.y === box.y);
+              }),
+            );
+          }),
+        [css],
+      );
       try {
         await this.driver.findElement(By.css(css)).click();
         return;
       } catch (error) {
         const name = (error as Error).name;
-        const retry = name === 'ElementNotInteractableError' || name === 'StaleElementReferenceError';
+        const retry =
+          name === 'ElementNotInteractableError' || name === 'StaleElementReferenceError';
         if (retry && Date.now() < deadline) {
           await sleep(100);
           continue;
@@ -156,7 +186,10 @@ export class Page {
           const box = document.querySelector(s)!.getBoundingClientRect();
           const x = box.x + box.width / 2;
           const y = box.y + box.height / 2;
-          return document.elementsFromPoint(x, y).slice(0, 3).map((e) => e.outerHTML.slice(0, 100));
+          return document
+            .elementsFromPoint(x, y)
+            .slice(0, 3)
+            .map((e) => e.outerHTML.slice(0, 100));
         }, css);
         throw new Error(`Could not click ${css}: ${name}; at its centre: ${JSON.stringify(top)}`, {
           cause: error,
@@ -196,7 +229,9 @@ export class Page {
 
   async screenshot(name: string): Promise<string> {
     // What the last change draws is on screen after the next frame.
-    await this.eval(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await this.eval(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
     mkdirSync(SHOTS, { recursive: true });
     const file = new URL(`${name}.png`, SHOTS);
     writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));

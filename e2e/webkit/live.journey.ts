@@ -24,7 +24,8 @@ async function expectPlaying(page: Page, css: string) {
   // A live start position can already exceed 0.5 s: see the time advance too.
   await page.until(
     'the time to advance',
-    (s: string, from: number) => document.querySelector<HTMLVideoElement>(s)!.currentTime - from > 0.5,
+    (s: string, from: number) =>
+      document.querySelector<HTMLVideoElement>(s)!.currentTime - from > 0.5,
     [css, start.time],
     10_000,
   );

@@ -60,14 +60,19 @@ function throwawayCertificate(): { key: Buffer; cert: Buffer } {
  * with the console recorder put first in the app's page, and answers every other host (the
  * embed script's, a story's video frames) with the given stand-ins, over TLS for https.
  */
-export async function startNetwork(appOrigin: string, defaults: [RegExp, Route][]): Promise<Network> {
+export async function startNetwork(
+  appOrigin: string,
+  defaults: [RegExp, Route][],
+): Promise<Network> {
   const app = new URL(appOrigin);
   let routes: [RegExp, Route][] = [];
   const tls = throwawayCertificate();
 
   const handle = (req: IncomingMessage, res: ServerResponse, scheme: 'http' | 'https') => {
     const url =
-      scheme === 'http' ? new URL(req.url ?? '/') : new URL(`https://${req.headers.host}${req.url}`);
+      scheme === 'http'
+        ? new URL(req.url ?? '/')
+        : new URL(`https://${req.headers.host}${req.url}`);
     for (const [match, answer] of [...routes, ...defaults])
       if (match.test(url.href) && answer(url, req, res)) return;
     if (url.origin !== app.origin) {
@@ -113,7 +118,13 @@ function passThrough(app: URL, url: URL, req: IncomingMessage, res: ServerRespon
   delete headers['if-modified-since'];
   delete headers['proxy-connection'];
   const upstream = forward(
-    { host: app.hostname, port: app.port, method: req.method, path: url.pathname + url.search, headers },
+    {
+      host: app.hostname,
+      port: app.port,
+      method: req.method,
+      path: url.pathname + url.search,
+      headers,
+    },
     (reply) => {
       const type = String(reply.headers['content-type'] ?? '');
       if (!type.startsWith('text/html')) {
@@ -124,7 +135,8 @@ function passThrough(app: URL, url: URL, req: IncomingMessage, res: ServerRespon
       const chunks: Buffer[] = [];
       reply.on('data', (c: Buffer) => chunks.push(c));
       reply.on('end', () => {
-        const { 'content-length': _length, ...rest } = reply.headers;
+        const rest = { ...reply.headers };
+        delete rest['content-length'];
         try {
           const page = withRecorder(Buffer.concat(chunks).toString('utf8'));
           res.writeHead(reply.statusCode ?? 502, rest).end(page);

@@ -24,7 +24,8 @@ function record(key: string): void {
   addEventListener(
     'error',
     (e) => {
-      const target = e.target as (Element & { src?: string; href?: string; currentSrc?: string }) | null;
+      const target = e.target as
+        (Element & { src?: string; href?: string; currentSrc?: string }) | null;
       if (target instanceof Element) {
         const url = target.currentSrc || target.src || target.href || '';
         note(`failed to load ${target.localName} ${url}`);

@@ -32,10 +32,14 @@ function missingTools(): string[] {
 
 /** Starts Xvfb on a free display; resolves with the display and the process. */
 function startXvfb(): Promise<{ display: string; xvfb: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    detached: true,
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('Xvfb did not start within 10 s')), 10_000);
@@ -65,15 +69,17 @@ async function main(): Promise<number> {
   if (missing.length > 0) {
     console.error(
       `The WebKit journeys need ${missing.join(', ')}.\n` +
-        `Debian/Ubuntu: apt-get install webkit2gtk-driver xvfb openssl\n` +
-        'Fedora: dnf install webkit2gtk4.1-devel xorg-x11-server-Xvfb openssl (WebKitWebDriver comes with WebKitGTK)\n' +
+        'Debian/Ubuntu: apt-get install webkit2gtk-driver xvfb openssl gstreamer1.0-libav ' +
+        'gstreamer1.0-plugins-bad\n' +
         'Set WEBKIT_MINIBROWSER when MiniBrowser is elsewhere than ' +
         MINIBROWSER,
     );
     return 1;
   }
   if (!existsSync(new URL('www/index.html', root))) {
-    console.error('No web build in www/: run `npm run build` first (with the same TEVARO_DEMO_PORT).');
+    console.error(
+      'No web build in www/: run `npm run build` first (with the same TEVARO_DEMO_PORT).',
+    );
     return 1;
   }
 
@@ -90,11 +96,19 @@ async function main(): Promise<number> {
     process.once(signal, () => void cleanUp().then(() => process.exit(1)));
 
   try {
-    server = await startServer({ port: settings.port, apiKey: settings.apiKey, apiUrl: settings.apiUrl });
+    server = await startServer({
+      port: settings.port,
+      apiKey: settings.apiKey,
+      apiUrl: settings.apiUrl,
+    });
     const started = await startXvfb();
     xvfb = started.xvfb;
+    // `npm run test:webkit -- live story` runs the files whose names hold one of the words.
+    const only = process.argv.slice(2);
     const files = readdirSync(new URL('e2e/webkit/', root))
-      .filter((f) => f.endsWith('.journey.ts'))
+      .filter(
+        (f) => f.endsWith('.journey.ts') && (only.length === 0 || only.some((w) => f.includes(w))),
+      )
       .sort()
       .map((f) => `e2e/webkit/${f}`);
     // A group of its own, so that the browsers and drivers of a hung journey end with it.

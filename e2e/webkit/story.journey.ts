@@ -157,7 +157,8 @@ describe('stories and bookmarks on WebKit', () => {
         );
         if (!heading?.nextElementSibling) return null;
         heading.classList.add('most-read');
-        return heading.parentElement!.querySelector('h2.most-read ~ app-story-row .heading')!
+        return heading
+          .parentElement!.querySelector('h2.most-read ~ app-story-row .heading')!
           .textContent!.trim();
       });
       const control = `${row} .bookmark-control`;
@@ -189,7 +190,7 @@ describe('stories and bookmarks on WebKit', () => {
       await page.expect('the bookmark', headings, [firstMostRead]);
       await page.screenshot('bookmarks');
 
-      const clear = 'app-bookmark ion-toolbar ion-button';
+      const clear = 'app-bookmark ion-buttons[slot="end"] ion-button';
       const dialog = () => {
         const alert = document.querySelector('ion-alert');
         return (
