@@ -89,9 +89,11 @@ async function swipe(page: Page, css: string): Promise<number> {
     `${css} to move`,
     (s: string) => {
       const swiper = (
-        document.querySelector(s) as HTMLElement & { swiper?: { activeIndex: number } }
+        document.querySelector(s) as HTMLElement & {
+          swiper?: { activeIndex: number; animating: boolean };
+        }
       ).swiper;
-      return swiper && swiper.activeIndex > 0 && swiper.activeIndex;
+      return swiper && !swiper.animating && swiper.activeIndex > 0 && swiper.activeIndex;
     },
     [css],
   );
