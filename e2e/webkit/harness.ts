@@ -1,7 +1,7 @@
 // One WebKit browser per journey file, with the page helpers the journeys use.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { after, before, it } from 'node:test';
 import { By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import {
@@ -304,5 +304,3 @@ export function webkitJourneys(file: string, browser: { dark?: boolean } = {}) {
     });
   };
 }
-
-export type { IncomingMessage };
