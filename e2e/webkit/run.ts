@@ -64,6 +64,23 @@ function endGroup(child: ChildProcess | undefined): void {
   }
 }
 
+/** The demo backend on its port; outside CI one already serving there is used as it is. */
+async function startDemoBackend(
+  settings: ReturnType<typeof loadSettings>,
+): Promise<RunningServer | undefined> {
+  try {
+    return await startServer({
+      port: settings.port,
+      apiKey: settings.apiKey,
+      apiUrl: settings.apiUrl,
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || process.env['CI']) throw error;
+    console.log(`Using the demo backend already on port ${settings.port}.`);
+    return undefined;
+  }
+}
+
 async function main(): Promise<number> {
   const missing = missingTools();
   if (missing.length > 0) {
@@ -96,11 +113,7 @@ async function main(): Promise<number> {
     process.once(signal, () => void cleanUp().then(() => process.exit(1)));
 
   try {
-    server = await startServer({
-      port: settings.port,
-      apiKey: settings.apiKey,
-      apiUrl: settings.apiUrl,
-    });
+    server = await startDemoBackend(settings);
     const started = await startXvfb();
     xvfb = started.xvfb;
     // `npm run test:webkit -- live story` runs the files whose names hold one of the words.
