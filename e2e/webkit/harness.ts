@@ -48,10 +48,12 @@ export function changeReply(
   url: URL,
   change: (json: unknown) => unknown,
 ): true {
-  void fetch(url).then(async (answer) => {
-    const body = JSON.stringify(change(await answer.json()));
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
-  });
+  fetch(url)
+    .then(async (answer) => {
+      const body = JSON.stringify(change(await answer.json()));
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+    })
+    .catch((error: unknown) => res.writeHead(502).end(String(error)));
   return true;
 }
 
