@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backend, expect, ORIGIN, pressBack, test } from './fixtures';
-
-const KEY = 'CapacitorStorage.storylist';
+import { BOOKMARKS_KEY as KEY, CLEAR_DIALOG } from './journey-data';
 
 const entries = [
   {
@@ -164,9 +163,9 @@ test.describe('bookmarks screen', () => {
     await openBookmarks(page, entries);
     await page.getByRole('button', { name: 'Clear bookmarks', exact: true }).click();
     const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Confirm!');
-    await expect(alert.locator('.alert-message')).toHaveText('Are you sure to clear bookmark??');
-    await expect(alert.locator('button')).toHaveText(['CANCEL', 'YES']);
+    await expect(alert.locator('.alert-title')).toHaveText(CLEAR_DIALOG.title);
+    await expect(alert.locator('.alert-message')).toHaveText(CLEAR_DIALOG.message);
+    await expect(alert.locator('button')).toHaveText(CLEAR_DIALOG.buttons);
     await alert.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect(alert).toHaveCount(0);
     await expect(rows(page)).toHaveCount(3);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ORIGIN, backend, expect, test } from './fixtures';
+import { ENCODED_SEARCH } from './journey-data';
 
 interface Story {
   storyid: string | number;
@@ -201,9 +202,9 @@ test.describe('search', () => {
     ]);
     await page.screenshot({ path: 'test-results/search.png' });
 
-    await input.fill('Zürich & Co');
+    await input.fill(ENCODED_SEARCH.typed);
     await screen.getByRole('button', { name: 'Search', exact: true }).click();
     await expect.poll(() => requests.length).toBe(3);
-    expect(new URL(requests[2]!).search).toContain('&searchKeyword=Z%C3%BCrich%20%26%20Co');
+    expect(new URL(requests[2]!).search).toContain(ENCODED_SEARCH.sent);
   });
 });

@@ -1,17 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import { EMBED_SCRIPT_STAND_IN, endpointUrl, expectedNoise, REMOVED_PICTURE } from './journey-data';
 
-/** The demo backend's origin, as the app under test was built to reach it. */
-export const ORIGIN = `http://localhost:${process.env['TEVARO_DEMO_PORT'] ?? '8100'}`;
-export const API = `${ORIGIN}/tevaroapi/api/`;
+export { API, DEMO_KEY, ORIGIN } from './journey-data';
 
-/** Messages the app logs on purpose when a test injects a fault. */
-const expectedNoise = [
-  /News backend: .* failed/,
-  /Navigation to .* refused/,
-  // The demo content has a story whose picture is gone, on purpose.
-  /status of 404 .*\/demo\/images\/removed-/,
-];
+const missingPicture = new RegExp(`status of 404 .*${REMOVED_PICTURE.source}`);
 
 interface Options {
   /** Further console errors that a test provokes on purpose. */
@@ -33,14 +25,15 @@ export const test = base.extend<Fixtures & Options>({
       page.on('console', (message) => {
         if (message.type() !== 'error') return;
         const text = `${message.text()} ${message.location().url}`.trim();
-        if (![...expectedNoise, allowedErrors].some((re) => re.test(text))) errors.push(text);
+        if (![...expectedNoise, missingPicture, allowedErrors].some((re) => re.test(text)))
+          errors.push(text);
       });
       page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       // The embed script comes from Twitter, which tests never reach: serve a stand-in that counts scans.
       await page.route('https://platform.twitter.com/**', (route) =>
         route.fulfill({
           contentType: 'text/javascript',
-          body: 'window.twttr = { scans: 0, widgets: { load() { window.twttr.scans++; } } };',
+          body: EMBED_SCRIPT_STAND_IN,
         }),
       );
       await use(errors);
@@ -83,21 +76,13 @@ export async function watchExit(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { exits: number }).exits);
 }
 
-const demo = JSON.parse(
-  readFileSync(new URL('../server/demo-settings.json', import.meta.url), 'utf8'),
-) as {
-  apiKey: string;
-};
-/** The demo backend's key, which its /demo/ routes ask for as the API does. */
-export const DEMO_KEY = demo.apiKey;
-
 /** Asks the demo backend directly, as the app would. */
 export async function backend<T>(
   request: APIRequestContext,
   endpoint: string,
   query = '',
 ): Promise<T> {
-  const reply = await request.get(`${API}${endpoint}/?api_key=${demo.apiKey}${query}`);
+  const reply = await request.get(endpointUrl(endpoint, query));
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as T;
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ORIGIN, backend, expect, pressBack, test, watchExit } from './fixtures';
+import { HOME_HEADINGS } from './journey-data';
 
 interface Story {
   storyid: string | number;
@@ -50,9 +51,9 @@ test.describe('home feed', () => {
       );
     }
     const headings = feed(page).locator(':scope h2.section-heading');
-    await expect(headings.first()).toHaveText('RECENT POST');
-    await expect(headings.nth(blocks.length + 1)).toHaveText('MOST READ');
-    await expect(headings.last()).toHaveText("WHAT'S NEW");
+    await expect(headings.first()).toHaveText(HOME_HEADINGS.recent);
+    await expect(headings.nth(blocks.length + 1)).toHaveText(HOME_HEADINGS.mostRead);
+    await expect(headings.last()).toHaveText(HOME_HEADINGS.whatsNew);
     const afterMostRead = feed(page).locator('h2:text("MOST READ") ~ app-story-row');
     // Rows after MOST READ: the four most read, then every what's new row.
     await expect(afterMostRead).toHaveCount(Math.min(4, trending.length) + whatsnew.length);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backend, expect, pressBack, test } from './fixtures';
+import { escapedVideoFrame, FRAME_SANDBOX, VIDEO_HOST } from './journey-data';
 
 interface Detail {
   storyid: string;
@@ -59,7 +60,6 @@ const pageBackground = (page: Page) =>
         getComputedStyle(el.shadowRoot!.querySelector('#background-content')!).backgroundColor,
     );
 
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 const FRAME_ALLOW = "autoplay; encrypted-media; picture-in-picture; fullscreen 'none'";
 
 /**
@@ -303,17 +303,12 @@ test.describe('story screen', () => {
     page,
     request,
   }) => {
-    await serveBody(
-      page,
-      request,
-      52909,
-      '&lt;iframe src=&quot;https://video.test/embed/2&quot; width=&quot;560&quot; height=&quot;315&quot; allowfullscreen&gt;&lt;/iframe&gt;',
-    );
+    await serveBody(page, request, 52909, escapedVideoFrame('/embed/2'));
     await serveFrames(page);
     await openStory(page, 52909);
     await expect(body(page).locator('blockquote.twitter-tweet')).toBeVisible();
     const frame = body(page).locator('iframe');
-    await expect(frame).toHaveAttribute('src', 'https://video.test/embed/2');
+    await expect(frame).toHaveAttribute('src', `${VIDEO_HOST}/embed/2`);
     await expect(frame).toHaveAttribute('sandbox', FRAME_SANDBOX);
     await frame.scrollIntoViewIfNeeded();
     await expect(
