@@ -7,6 +7,7 @@ import {
   type PhoneShell,
   type ShellPlatform,
 } from './phone-shell/phone-shell';
+import { tap, withData } from './phone-shell/notifications';
 import { registrationsOf } from './phone-shell/registrations';
 
 /** Requests to the backend that the page itself sent (not the native HTTP stack). */
@@ -36,24 +37,6 @@ async function start(page: Page, platform: ShellPlatform, options = {}) {
   await expect(page.locator('app-home')).toBeVisible();
   return shell;
 }
-
-/** A notification as each platform's messaging plugin reports it, its data holding `data`. */
-function withData(platform: ShellPlatform, data: string) {
-  const notification =
-    platform === 'android'
-      ? { id: '0:1766700000%abc', data: { data, 'google.message_id': '0:1766700000%abc' } }
-      : {
-          id: 'A1B2',
-          title: 'Breaking',
-          body: 'Tap to read',
-          subtitle: '',
-          data: { data, aps: { alert: { title: 'Breaking' } }, 'gcm.message_id': '1766700000' },
-        };
-  return { actionId: 'tap', notification };
-}
-
-const tap = (platform: ShellPlatform, storyid: string | number | undefined) =>
-  withData(platform, JSON.stringify({ storyid }));
 
 const storyIds = async (request: Parameters<typeof backend>[0]) =>
   (await backend<{ storyid: string | number }[]>(request, 'get_recent_posts')).map(

@@ -10,12 +10,15 @@ import { TextZoomControl } from '../platform/text-zoom';
 import { Subject } from 'rxjs';
 import { FcmService } from '../push/fcm.service';
 import { AppComponent } from './app.component';
-import { FirstScreen } from '../ui/first-screen';
+import { FIRST_SCREEN_LATEST_MS, FirstScreen } from '../ui/first-screen';
 import { routes } from './app.routes';
 import { ScreenStack } from '../ui/screen-stack';
 
-/** `path` is what a stand-in Location reports; with `startUrl` the real router and Location run. */
-function setUp(path = '/home', startUrl?: string) {
+/**
+ * `path` is what a stand-in Location reports; with `startUrl` the real router and Location run,
+ * and with `realFirstScreen` the real time limit of the first screen.
+ */
+function setUp(path = '/home', startUrl?: string, realFirstScreen = false) {
   const steps: string[] = [];
   let ready!: () => void;
   const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
@@ -64,7 +67,9 @@ function setUp(path = '/home', startUrl?: string) {
         useValue: { usePreferredOff: () => (steps.push('text zoom off'), Promise.resolve()) },
       },
       { provide: AppExit, useValue: { exit, forwardBackButton: () => Promise.resolve() } },
-      { provide: FirstScreen, useValue: { whenShown: () => firstScreenShown } },
+      ...(realFirstScreen
+        ? []
+        : [{ provide: FirstScreen, useValue: { whenShown: () => firstScreenShown } }]),
       { provide: ScreenStack, useValue: { open } },
       ...(startUrl === undefined
         ? [{ provide: Location, useValue: location }]
@@ -106,17 +111,18 @@ describe('AppComponent start-up', () => {
     expect(t.steps.at(-1)).toBe('register');
   });
 
-  it('registers four seconds after platform ready when the first screen never shows', async () => {
+  it("registers once at the first screen's time limit when the feed never shows", async () => {
     vi.useFakeTimers();
     try {
-      const t = setUp();
+      const t = setUp('/home', '/home', true);
       t.ready();
       await t.app.started;
-      await vi.advanceTimersByTimeAsync(3999);
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS - 1);
       expect(t.steps).not.toContain('register');
       await vi.advanceTimersByTimeAsync(1);
       expect(t.steps.filter((step) => step === 'register')).toHaveLength(1);
-      t.firstScreenShown();
+      TestBed.inject(FirstScreen).markShown();
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS);
       expect(t.steps.filter((step) => step === 'register')).toHaveLength(1);
     } finally {
       vi.useRealTimers();

@@ -13,8 +13,6 @@ import { TextZoomControl } from '../platform/text-zoom';
 import { FirstScreen } from '../ui/first-screen';
 import { ScreenStack, ScreenStackOutlet, isHomeAddress } from '../ui/screen-stack';
 
-const REGISTRATION_LATEST_MS = 4000;
-
 function logFailure(what: string): (error: unknown) => void {
   return (error) => console.error(`${what} failed`, error);
 }
@@ -61,19 +59,13 @@ export class AppComponent {
   }
 
   /**
-   * Once the first screen has shown, so that the registration's code and request do not hold it
-   * up; at the latest a few seconds after start-up, as a feed left before its first reply never
-   * shows.
+   * Once the first screen has shown (or its time limit has passed), so that the registration's
+   * code and request do not hold it up.
    */
   insertdeviceid(): void {
-    let sent = false;
-    const register = () => {
-      if (sent) return;
-      sent = true;
-      this.fcm.getToken().catch(logFailure('Device registration'));
-    };
-    this.firstScreen.whenShown().subscribe(register);
-    setTimeout(register, REGISTRATION_LATEST_MS);
+    this.firstScreen
+      .whenShown()
+      .subscribe(() => void this.fcm.getToken().catch(logFailure('Device registration')));
   }
 
   /**

@@ -1,7 +1,7 @@
+import { nativeHttp } from '../testing/native-http';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { apiKey, environment } from '../app/environment';
 import { EarlyReplies, startNativeHomeRequests } from './early-replies';
@@ -25,6 +25,7 @@ describe('early home requests', () => {
   let consoleError: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    nativeHttp.platform('web');
     // Each reply names its request, so that one handed to the wrong load shows.
     fetch = vi.fn((target: string) =>
       Promise.resolve(new Response(JSON.stringify([{ storyid: target }]))),
@@ -98,35 +99,49 @@ describe('early home requests', () => {
 });
 
 describe('the home requests on the phone', () => {
+  beforeEach(() => {
+    nativeHttp.reset();
+    // The native side parses a JSON reply; a failing status comes back as a reply all the same.
+    nativeHttp.answer('CapacitorHttp', 'request', ({ url }) => ({
+      url,
+      status: String(url).includes('featured') ? 500 : 200,
+      data: String(url).includes('trending') ? [{ storyid: 7 }] : '[]',
+      headers: {},
+    }));
+  });
+
   afterEach(() => {
     startState().replies.clear();
-    vi.restoreAllMocks();
+    nativeHttp.platform('web');
   });
 
-  it('go through the native stack, and a reply outside 2xx is a failure', async () => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
-    const request = vi.fn<typeof CapacitorHttp.request>(({ url }) =>
-      Promise.resolve({
-        url,
-        status: url.includes('featured') ? 500 : 200,
-        data: '[]',
-        headers: {},
-      }),
-    );
-    startNativeHomeRequests('/', request);
-    expect(request.mock.calls.map(([options]) => options)).toEqual(
-      homeUrls.map((u) => ({ url: u, method: 'GET', responseType: 'text' })),
-    );
-    await expect(startState().replies.get(url('get_recent_posts'))).resolves.toBe('[]');
-    await expect(startState().replies.get(url('get_featured_posts'))).rejects.toThrow(
-      'HTTP status 500',
-    );
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s go through the native stack, and a reply outside 2xx is a failure',
+    async (platform) => {
+      nativeHttp.platform(platform);
+      startNativeHomeRequests('/');
+      await expect(startState().replies.get(url('get_recent_posts'))).resolves.toBe('[]');
+      await expect(startState().replies.get(url('get_trending_post'))).resolves.toBe(
+        '[{"storyid":7}]',
+      );
+      await expect(startState().replies.get(url('get_featured_posts'))).rejects.toThrow(
+        'HTTP status 500',
+      );
+      expect(nativeHttp.calls).toEqual(
+        homeUrls.map((u) => ({
+          plugin: 'CapacitorHttp',
+          method: 'request',
+          options: { url: u, method: 'GET', responseType: 'text' },
+        })),
+      );
+    },
+  );
 
-  it('are not sent when the app opens on another screen', () => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
-    const request = vi.fn<typeof CapacitorHttp.request>();
-    startNativeHomeRequests('/storyviewpage/7', request);
-    expect(request).not.toHaveBeenCalled();
+  it('are not sent when the app opens on another screen', async () => {
+    nativeHttp.platform('ios');
+    startNativeHomeRequests('/storyviewpage/7');
+    // A call reaches the native side a few microtasks later.
+    await new Promise((done) => setTimeout(done));
+    expect(nativeHttp.calls).toEqual([]);
   });
 });

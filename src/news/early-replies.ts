@@ -10,12 +10,9 @@ import { opensOnHome, sendHomeRequests, startState } from './home-requests';
  * cannot reach; the app sends them as soon as its bundle runs. In the browser the start script
  * has sent them already.
  */
-export function startNativeHomeRequests(
-  path = location.pathname,
-  request?: Parameters<typeof nativeGetText>[1],
-): void {
+export function startNativeHomeRequests(path = location.pathname): void {
   if (!opensOnHome(path) || !new PlatformName().isNative()) return;
-  sendHomeRequests((url) => nativeGetText(url, request), environment.ApiUrl, apiKey);
+  sendHomeRequests(nativeGetText, environment.ApiUrl, apiKey);
 }
 
 /** Hands each early request's reply to the first load that asks for the same URL, once. */

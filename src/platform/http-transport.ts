@@ -57,11 +57,8 @@ export class HttpTransport {
 }
 
 /** A GET through the native HTTP stack, for what is sent before the app's injector exists. */
-export function nativeGetText(
-  url: string,
-  request: typeof CapacitorHttp.request = (options) => CapacitorHttp.request(options),
-): Promise<string> {
-  return request({ url, method: 'GET', responseType: 'text' }).then(nativeReplyText);
+export function nativeGetText(url: string): Promise<string> {
+  return CapacitorHttp.request({ url, method: 'GET', responseType: 'text' }).then(nativeReplyText);
 }
 
 /** The body of a native reply as text; a status outside 2xx is an error. */

@@ -46,17 +46,25 @@ function nativeError(error: unknown): Error {
   });
 }
 
+/** The plugins that `@capacitor/core` registers as it loads. */
+const CORE_PLUGINS = ['CapacitorHttp', 'CapacitorCookies', 'SystemBars', 'WebView'];
+
 /**
  * Installs the shell with the plugins of `headers` (name: its promise methods). Install it before
- * a plugin's package is first imported: the proxy reads its header when it is registered.
+ * a plugin's package is first imported: the proxy reads its header, and the platform, when it is
+ * registered. For a plugin of `@capacitor/core` itself that is before the core loads, as the
+ * native app injects its shell before the page's scripts: from the test setup (`native-http.ts`).
  */
 export function installNativeSide(headers: Record<string, string[]>): NativeSide {
   const win = globalThis as unknown as {
-    Capacitor: Bridge;
+    Capacitor?: Bridge & { registerPlugin?: unknown };
     androidBridge?: unknown;
     webkit?: unknown;
   };
-  const cap = win.Capacitor;
+  const late = Object.keys(headers).filter((name) => CORE_PLUGINS.includes(name));
+  if (late.length > 0 && win.Capacitor?.registerPlugin)
+    throw new Error(`${late.join(', ')}: install the native side before @capacitor/core loads`);
+  const cap = (win.Capacitor ??= {});
   const calls: NativeCall[] = [];
   const answers = new Map<string, NativeMethod>();
   const events = new Map<string, { id: string; listener: Listener }[]>();

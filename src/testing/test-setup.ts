@@ -1,4 +1,5 @@
 import { getTestBed } from '@angular/core/testing';
+import './native-http';
 
 // A spec whose own afterEach fails skips the builder's reset of the test module; start every
 // test from a fresh one, so that one fault shows as one failure.
