@@ -9,6 +9,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { HardwareBackButton } from '../platform/hardware-back-button';
+import { KeptBookmarks } from '../offline/kept-bookmarks';
 import { StoryPrefetch } from '../story/story-prefetch';
 import { PreloadAfterFirstScreen } from '../ui/first-screen';
 import { provideIonic } from './ionic-providers';
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: false }),
     provideAppInitializer(() => inject(HardwareBackButton).start()),
     provideAppInitializer(() => inject(StoryPrefetch).start()),
+    provideAppInitializer(() => inject(KeptBookmarks).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),

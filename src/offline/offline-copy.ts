@@ -1,0 +1,223 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { EMPTY, type Observable, defer, firstValueFrom, mergeMap, of } from 'rxjs';
+import { HOME_ENDPOINTS } from '../news/home-requests';
+import type { StoryId } from '../news/records';
+import { type Query, encodeQueryValue, endpointQuery } from '../news/request-url';
+import { FirstScreen } from '../ui/first-screen';
+import type { CopyStore, KeptEntry } from './copy-store';
+
+/** Reply text kept at most, in characters (about as many bytes: the replies are mostly ASCII). */
+export const COPY_LIMIT = 5_000_000;
+/** A copy not written again for this long is dropped; bookmarked stories stay. */
+export const COPY_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
+
+export const OPEN_COPY_STORE = new InjectionToken<() => Promise<CopyStore>>('OPEN_COPY_STORE', {
+  providedIn: 'root',
+  factory: () => () => import('./copy-store').then((m) => m.openCopyStore()),
+});
+
+/** Where a reply came from: its request's key, and when it was kept if it came from the copy. */
+export interface ReplyOrigin {
+  readonly key: string;
+  readonly keptAt?: number;
+}
+
+const origins = new WeakMap<object, ReplyOrigin>();
+
+/** The origin of a reply that NewsApi handed out; undefined for null and for unkept requests. */
+export function replyOrigin(reply: unknown): ReplyOrigin | undefined {
+  return typeof reply === 'object' && reply !== null ? origins.get(reply) : undefined;
+}
+
+const KEPT_ENDPOINTS: readonly string[] = [...HOME_ENDPOINTS, 'get_post_details'];
+
+/**
+ * The key a request's reply is kept under (the request without the backend and the API key), or
+ * undefined for requests that are not kept: searches and later pages.
+ */
+export function copyKey(endpoint: string, query: Query): string | undefined {
+  const firstPage = endpoint === 'get_posts_by_category' && !query.some(([key]) => key === 'page');
+  if (!firstPage && !KEPT_ENDPOINTS.includes(endpoint)) return undefined;
+  return `${endpoint}/?${query.map(([key, value]) => `${key}=${encodeQueryValue(value)}`).join('&')}`;
+}
+
+function endpointOf(key: string): string {
+  return key.slice(0, key.indexOf('/'));
+}
+
+export function storyKey(storyid: StoryId): string {
+  return copyKey('get_post_details', endpointQuery.get_post_details(storyid))!;
+}
+
+/**
+ * What to drop so that the entries left are all younger than `maxAge` and add up to `limit` at
+ * most: the expired ones, then the oldest first.
+ */
+export function evictions(
+  entries: readonly KeptEntry[],
+  now: number,
+  limit = COPY_LIMIT,
+  maxAge = COPY_MAX_AGE_MS,
+): string[] {
+  const newestFirst = [...entries].sort((a, b) => b.keptAt - a.keptAt);
+  let total = 0;
+  return newestFirst
+    .filter((entry) => {
+      total += entry.size;
+      return total > limit || now - entry.keptAt > maxAge;
+    })
+    .map((entry) => entry.key);
+}
+
+class UnreadableCopy extends Error {}
+
+/** The reply in a stored value, decoded as a fresh one would be; throws UnreadableCopy. */
+function readStored<T>(
+  stored: unknown,
+  decode: (json: unknown) => T,
+): { reply: T; keptAt: number } {
+  const { text, keptAt } = (stored ?? {}) as { text?: unknown; keptAt?: unknown };
+  if (typeof text !== 'string' || typeof keptAt !== 'number' || !Number.isFinite(keptAt))
+    throw new UnreadableCopy('not a kept reply');
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new UnreadableCopy('not JSON');
+  }
+  if (json === null) throw new UnreadableCopy('null');
+  try {
+    return { reply: decode(json), keptAt };
+  } catch (error) {
+    throw new UnreadableCopy(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
+}
+
+/**
+ * The last reply of each home request, section first page and story opened, kept on the phone
+ * for when the network fails. Bounded by COPY_LIMIT, oldest dropped first; bookmarked stories'
+ * details are kept outside the limit. A cache: losing it loses nothing else.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineCopy {
+  private readonly openStore = inject(OPEN_COPY_STORE);
+  private readonly firstScreen = inject(FirstScreen);
+  private opened?: Promise<CopyStore | undefined>;
+  /** Changes to the store, one at a time and in call order; they start once the first screen is up. */
+  private tail: Promise<unknown> = Promise.resolve();
+  private writable?: Promise<unknown>;
+
+  /** A reply from the network: kept under its key (a null reply drops the copy). */
+  keep(key: string | undefined, text: string, reply: unknown): void {
+    if (key === undefined) return;
+    if (typeof reply === 'object' && reply !== null) origins.set(reply, { key });
+    void this.change('keep', (store) =>
+      reply === null ? store.remove([key]) : this.write(store, key, text),
+    );
+  }
+
+  /** The kept reply of a failed request, decoded as a fresh one is; nothing when none is kept. */
+  recall<T>(key: string | undefined, decode: (json: unknown) => T): Observable<T> {
+    if (key === undefined) return EMPTY;
+    return defer(() => this.lookUp(key, decode)).pipe(
+      mergeMap((reply) => (reply === undefined ? EMPTY : of(reply))),
+    );
+  }
+
+  /**
+   * Keeps the details of exactly these stories outside the size limit and drops those of stories
+   * no longer bookmarked. Resolves with the stories whose details are not kept yet.
+   */
+  keepBookmarked(storyids: readonly StoryId[]): Promise<StoryId[]> {
+    return this.change('bookmarks', async (store) => {
+      const wanted = new Map(storyids.map((id) => [storyKey(id), id]));
+      const [pinned, entries] = await Promise.all([store.bookmarked(), store.entries()]);
+      const dropped = pinned.filter((key) => !wanted.has(key));
+      await store.setBookmarked([...wanted.keys()], dropped);
+      await store.remove(dropped);
+      const kept = new Set(entries.map((entry) => entry.key));
+      return [...wanted].filter(([key]) => !kept.has(key)).map(([, id]) => id);
+    }).then((missing) => missing ?? []);
+  }
+
+  private async lookUp<T>(key: string, decode: (json: unknown) => T): Promise<T | undefined> {
+    const store = await this.store();
+    if (!store) return undefined;
+    try {
+      const stored = await store.read(key);
+      if (stored === undefined) return undefined;
+      const { reply, keptAt } = readStored(stored, decode);
+      // Decoders hand back lists and records only.
+      origins.set(reply as object, { key, keptAt });
+      return reply;
+    } catch (error) {
+      if (error instanceof UnreadableCopy) {
+        console.error(`Offline copy: ${endpointOf(key)} is unreadable (${error.message}); dropped`);
+        void this.change('drop', (s) => s.remove([key]));
+      } else {
+        console.error(`Offline copy: reading ${endpointOf(key)} failed`, error);
+      }
+      return undefined;
+    }
+  }
+
+  private async write(store: CopyStore, key: string, text: string): Promise<void> {
+    const reply = { text, keptAt: Date.now() };
+    for (;;) {
+      try {
+        await store.write(key, reply);
+        break;
+      } catch (error) {
+        // A full store makes room, oldest first, and tries again; with nothing left to drop it gives up.
+        if (!isQuotaError(error) || !(await this.dropOldest(store, key))) throw error;
+      }
+    }
+    await this.trim(store);
+  }
+
+  private async unbookmarked(store: CopyStore): Promise<KeptEntry[]> {
+    const [entries, pinned] = await Promise.all([store.entries(), store.bookmarked()]);
+    const bookmarked = new Set(pinned);
+    return entries.filter((entry) => !bookmarked.has(entry.key));
+  }
+
+  private async trim(store: CopyStore): Promise<void> {
+    await store.remove(evictions(await this.unbookmarked(store), Date.now()));
+  }
+
+  private async dropOldest(store: CopyStore, except: string): Promise<boolean> {
+    const oldest = (await this.unbookmarked(store))
+      .filter((entry) => entry.key !== except)
+      .sort((a, b) => a.keptAt - b.keptAt)[0];
+    if (!oldest) return false;
+    await store.remove([oldest.key]);
+    return true;
+  }
+
+  /** Runs a change after the earlier ones; a failure is logged and never reaches a screen. */
+  private change<T>(name: string, run: (store: CopyStore) => Promise<T>): Promise<T | undefined> {
+    this.writable ??= firstValueFrom(this.firstScreen.whenShown(), { defaultValue: undefined });
+    const done = this.tail
+      .then(() => this.writable)
+      .then(() => this.store())
+      .then((store) => (store ? run(store) : undefined))
+      .catch((error: unknown) => {
+        console.error(`Offline copy: ${name} failed`, error);
+        return undefined;
+      });
+    this.tail = done;
+    return done;
+  }
+
+  private store(): Promise<CopyStore | undefined> {
+    this.opened ??= this.openStore().catch((error: unknown) => {
+      console.error('Offline copy: the store cannot be opened', error);
+      return undefined;
+    });
+    return this.opened;
+  }
+}
