@@ -25,9 +25,70 @@ interface CopySchema extends DBSchema {
 
 export const COPY_DATABASE = 'tevaro-offline';
 
-/** The offline copy's storage: IndexedDB, which suits megabytes on the web and in the WebViews. */
+/** Reply text kept at most, in characters (about as many bytes: the replies are mostly ASCII). */
+export const COPY_LIMIT = 5_000_000;
+/** A copy not written again for this long is dropped; bookmarked stories stay. */
+export const COPY_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
+
+/**
+ * What to drop so that the entries left are all younger than `maxAge` and add up to `limit` at
+ * most: the expired ones, then the oldest first.
+ */
+export function evictions(
+  entries: readonly KeptEntry[],
+  now: number,
+  limit = COPY_LIMIT,
+  maxAge = COPY_MAX_AGE_MS,
+): string[] {
+  const newestFirst = [...entries].sort((a, b) => b.keptAt - a.keptAt);
+  let total = 0;
+  return newestFirst
+    .filter((entry) => {
+      total += entry.size;
+      return total > limit || now - entry.keptAt > maxAge;
+    })
+    .map((entry) => entry.key);
+}
+
+function isQuotaError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
+}
+
+/**
+ * The offline copy's storage: IndexedDB, which suits megabytes on the web and in the WebViews.
+ * Its replies stay within COPY_LIMIT, oldest dropped first; bookmarked stories' details do not
+ * count.
+ */
 export class CopyStore {
   constructor(private readonly db: IDBPDatabase<CopySchema>) {}
+
+  /** Writes a reply, then drops what the limit leaves no room for. */
+  async keep(key: string, reply: KeptReply): Promise<void> {
+    for (;;) {
+      try {
+        await this.write(key, reply);
+        break;
+      } catch (error) {
+        // A full disk makes room, oldest first, and tries again; with nothing left to drop it gives up.
+        if (!isQuotaError(error) || !(await this.dropOldest(key))) throw error;
+      }
+    }
+    await this.remove(evictions(await this.unbookmarked(), reply.keptAt));
+  }
+
+  /**
+   * Marks exactly these keys as bookmarked and drops the replies of those no longer bookmarked.
+   * Resolves with the keys that have no reply kept.
+   */
+  async keepBookmarked(keys: readonly string[]): Promise<string[]> {
+    const wanted = new Set(keys);
+    const [marked, entries] = await Promise.all([this.bookmarked(), this.entries()]);
+    const dropped = marked.filter((key) => !wanted.has(key));
+    await this.setBookmarked(keys, dropped);
+    await this.remove(dropped);
+    const kept = new Set(entries.map((entry) => entry.key));
+    return keys.filter((key) => !kept.has(key));
+  }
 
   /** The stored value under `key`, as it is: the caller checks its shape. */
   read(key: string): Promise<unknown> {
@@ -60,11 +121,26 @@ export class CopyStore {
     return keys.map((key, i) => ({ key, keptAt: values[i].keptAt, size: values[i].size }));
   }
 
+  private async unbookmarked(): Promise<KeptEntry[]> {
+    const [entries, marked] = await Promise.all([this.entries(), this.bookmarked()]);
+    const bookmarked = new Set(marked);
+    return entries.filter((entry) => !bookmarked.has(entry.key));
+  }
+
+  private async dropOldest(except: string): Promise<boolean> {
+    const oldest = (await this.unbookmarked())
+      .filter((entry) => entry.key !== except)
+      .sort((a, b) => a.keptAt - b.keptAt)[0];
+    if (!oldest) return false;
+    await this.remove([oldest.key]);
+    return true;
+  }
+
   bookmarked(): Promise<string[]> {
     return this.db.getAllKeys('bookmarked');
   }
 
-  async setBookmarked(add: readonly string[], drop: readonly string[]): Promise<void> {
+  private async setBookmarked(add: readonly string[], drop: readonly string[]): Promise<void> {
     const tx = this.db.transaction('bookmarked', 'readwrite');
     await Promise.all([
       ...add.map((key) => tx.store.put(1, key)),

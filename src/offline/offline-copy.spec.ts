@@ -8,15 +8,16 @@ import { NewsApi } from '../news/news-api';
 import { FakeKeyValueStore, provideFakeKeyValueStore } from '../testing/fake-key-value-store';
 import { TEST_KEY, TestBackend, provideTestBackend } from '../testing/news-backend';
 import { FirstScreen } from '../ui/first-screen';
-import { type CopyStore, type KeptEntry, openCopyStore } from './copy-store';
-import { KeptBookmarks } from './kept-bookmarks';
 import {
   COPY_LIMIT,
   COPY_MAX_AGE_MS,
-  OPEN_COPY_STORE,
+  type CopyStore,
+  type KeptEntry,
   evictions,
-  replyOrigin,
-} from './offline-copy';
+  openCopyStore,
+} from './copy-store';
+import { KeptBookmarks } from './kept-bookmarks';
+import { OPEN_COPY_STORE, replyOrigin } from './offline-copy';
 
 const T0 = Date.UTC(2026, 11, 23, 8, 13);
 

@@ -4,12 +4,7 @@ import { HOME_ENDPOINTS } from '../news/home-requests';
 import type { StoryId } from '../news/records';
 import { type Query, encodeQueryValue, endpointQuery } from '../news/request-url';
 import { FirstScreen } from '../ui/first-screen';
-import type { CopyStore, KeptEntry } from './copy-store';
-
-/** Reply text kept at most, in characters (about as many bytes: the replies are mostly ASCII). */
-export const COPY_LIMIT = 5_000_000;
-/** A copy not written again for this long is dropped; bookmarked stories stay. */
-export const COPY_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
+import type { CopyStore } from './copy-store';
 
 export const OPEN_COPY_STORE = new InjectionToken<() => Promise<CopyStore>>('OPEN_COPY_STORE', {
   providedIn: 'root',
@@ -49,26 +44,6 @@ export function storyKey(storyid: StoryId): string {
   return copyKey('get_post_details', endpointQuery.get_post_details(storyid))!;
 }
 
-/**
- * What to drop so that the entries left are all younger than `maxAge` and add up to `limit` at
- * most: the expired ones, then the oldest first.
- */
-export function evictions(
-  entries: readonly KeptEntry[],
-  now: number,
-  limit = COPY_LIMIT,
-  maxAge = COPY_MAX_AGE_MS,
-): string[] {
-  const newestFirst = [...entries].sort((a, b) => b.keptAt - a.keptAt);
-  let total = 0;
-  return newestFirst
-    .filter((entry) => {
-      total += entry.size;
-      return total > limit || now - entry.keptAt > maxAge;
-    })
-    .map((entry) => entry.key);
-}
-
 class UnreadableCopy extends Error {}
 
 /** The reply in a stored value, decoded as a fresh one would be; throws UnreadableCopy. */
@@ -93,10 +68,6 @@ function readStored<T>(
   }
 }
 
-function isQuotaError(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
-}
-
 /**
  * The last reply of each home request, section first page and story opened, kept on the phone
  * for when the network fails. Bounded by COPY_LIMIT, oldest dropped first; bookmarked stories'
@@ -116,7 +87,7 @@ export class OfflineCopy {
     if (key === undefined) return;
     if (typeof reply === 'object' && reply !== null) origins.set(reply, { key });
     void this.change('keep', (store) =>
-      reply === null ? store.remove([key]) : this.write(store, key, text),
+      reply === null ? store.remove([key]) : store.keep(key, { text, keptAt: Date.now() }),
     );
   }
 
@@ -133,14 +104,10 @@ export class OfflineCopy {
    * no longer bookmarked. Resolves with the stories whose details are not kept yet.
    */
   keepBookmarked(storyids: readonly StoryId[]): Promise<StoryId[]> {
+    const wanted = new Map(storyids.map((id) => [storyKey(id), id]));
     return this.change('bookmarks', async (store) => {
-      const wanted = new Map(storyids.map((id) => [storyKey(id), id]));
-      const [pinned, entries] = await Promise.all([store.bookmarked(), store.entries()]);
-      const dropped = pinned.filter((key) => !wanted.has(key));
-      await store.setBookmarked([...wanted.keys()], dropped);
-      await store.remove(dropped);
-      const kept = new Set(entries.map((entry) => entry.key));
-      return [...wanted].filter(([key]) => !kept.has(key)).map(([, id]) => id);
+      const missing = new Set(await store.keepBookmarked([...wanted.keys()]));
+      return [...wanted].filter(([key]) => missing.has(key)).map(([, id]) => id);
     }).then((missing) => missing ?? []);
   }
 
@@ -163,39 +130,6 @@ export class OfflineCopy {
       }
       return undefined;
     }
-  }
-
-  private async write(store: CopyStore, key: string, text: string): Promise<void> {
-    const reply = { text, keptAt: Date.now() };
-    for (;;) {
-      try {
-        await store.write(key, reply);
-        break;
-      } catch (error) {
-        // A full store makes room, oldest first, and tries again; with nothing left to drop it gives up.
-        if (!isQuotaError(error) || !(await this.dropOldest(store, key))) throw error;
-      }
-    }
-    await this.trim(store);
-  }
-
-  private async unbookmarked(store: CopyStore): Promise<KeptEntry[]> {
-    const [entries, pinned] = await Promise.all([store.entries(), store.bookmarked()]);
-    const bookmarked = new Set(pinned);
-    return entries.filter((entry) => !bookmarked.has(entry.key));
-  }
-
-  private async trim(store: CopyStore): Promise<void> {
-    await store.remove(evictions(await this.unbookmarked(store), Date.now()));
-  }
-
-  private async dropOldest(store: CopyStore, except: string): Promise<boolean> {
-    const oldest = (await this.unbookmarked(store))
-      .filter((entry) => entry.key !== except)
-      .sort((a, b) => a.keptAt - b.keptAt)[0];
-    if (!oldest) return false;
-    await store.remove([oldest.key]);
-    return true;
   }
 
   /** Runs a change after the earlier ones; a failure is logged and never reaches a screen. */
