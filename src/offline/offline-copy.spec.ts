@@ -8,6 +8,7 @@ import { NewsApi } from '../news/news-api';
 import { FakeKeyValueStore, provideFakeKeyValueStore } from '../testing/fake-key-value-store';
 import { TEST_KEY, TestBackend, provideTestBackend } from '../testing/news-backend';
 import { FirstScreen } from '../ui/first-screen';
+import { keptKeys, whenKept } from '../testing/kept-copy';
 import {
   COPY_LIMIT,
   COPY_MAX_AGE_MS,
@@ -17,6 +18,7 @@ import {
   openCopyStore,
 } from './copy-store';
 import { KeptBookmarks } from './kept-bookmarks';
+import { ShownCopies } from './shown-copies';
 import { OPEN_COPY_STORE, replyOrigin } from './offline-copy';
 
 const T0 = Date.UTC(2026, 11, 23, 8, 13);
@@ -46,11 +48,6 @@ const detail = (storyid: number, body = 'x') => ({
   fullstory: body,
 });
 
-/** The keys in the copy, read from the database as the app left it. */
-async function keptKeys(): Promise<string[]> {
-  return (await (await openCopyStore()).entries()).map((e) => e.key).sort();
-}
-
 function setUp(open: () => Promise<CopyStore> = () => openCopyStore()) {
   const keyValues = new FakeKeyValueStore();
   TestBed.configureTestingModule({
@@ -69,7 +66,7 @@ function setUp(open: () => Promise<CopyStore> = () => openCopyStore()) {
 /** Answers a request and waits until what it brought is in the copy. */
 async function answer(backend: TestBackend, request: TestRequest, body: unknown, key: string) {
   backend.reply(request, body);
-  await vi.waitFor(async () => expect(await keptKeys()).toContain(key));
+  await whenKept(key);
 }
 
 describe('offline copy', () => {
@@ -194,6 +191,44 @@ describe('offline copy', () => {
       early.error(new ProgressEvent('error'));
       expect(await settled(out)).toEqual([detail(4)]);
     });
+  });
+
+  it("a screen's notice shows its oldest copy; a fresh reply ends only its own request's", async () => {
+    const { backend, news } = setUp();
+    const requests: [() => Observable<unknown>, string][] = [
+      [() => news.get_featured_posts(), 'get_featured_posts'],
+      [() => news.get_recent_posts(), 'get_recent_posts'],
+    ];
+    const keptAt: number[] = [];
+    for (const [call, endpoint] of requests) {
+      watch(call());
+      await answer(backend, backend.expect(endpoint), stories(1), `${endpoint}/?`);
+      keptAt.push(Date.now());
+      vi.setSystemTime(Date.now() + 60_000);
+    }
+    const shown = new ShownCopies();
+    const load = async (n: number, outcome: (r: TestRequest) => void) => {
+      const out = watch(requests[n]![0]());
+      outcome(backend.expect(requests[n]![1]));
+      for (const reply of await settled(out)) shown.note(reply);
+    };
+    const fail = (r: TestRequest) => backend.fail(r);
+    const fresh = (r: TestRequest) => backend.reply(r, stories(2));
+
+    await load(1, fail);
+    expect(shown.since()).toBeGreaterThan(keptAt[0]!);
+    await load(0, fail);
+    expect(shown.since()).toBeLessThanOrEqual(keptAt[0]!);
+    await load(0, fresh);
+    expect(shown.since()).toBeGreaterThan(keptAt[0]!);
+    await load(1, fresh);
+    expect(shown.since()).toBeNull();
+
+    await load(1, fail);
+    const other = watch(news.get_featured_posts());
+    backend.reply(backend.expect('get_featured_posts'), stories(3));
+    shown.replaceWith(other.values[0]);
+    expect(shown.since()).toBeNull();
   });
 
   describe('unreadable copies are dropped and logged, never shown', () => {
