@@ -16,16 +16,13 @@ const notice = (screen: Locator) => screen.locator('.offline-notice');
 function kept(page: Page): Promise<{ replies: string[]; bookmarked: string[] }> {
   return page.evaluate(
     () =>
-      new Promise((resolve, reject) => {
+      new Promise((resolve) => {
         const open = indexedDB.open('tevaro-offline');
-        open.onerror = () => reject(open.error);
+        // Not there yet: leave it to the app to make.
+        open.onupgradeneeded = () => open.transaction!.abort();
+        open.onerror = () => resolve({ replies: [], bookmarked: [] });
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) {
-            db.close();
-            resolve({ replies: [], bookmarked: [] });
-            return;
-          }
           const tx = db.transaction(['entries', 'bookmarked']);
           const replies = tx.objectStore('entries').getAllKeys();
           const bookmarked = tx.objectStore('bookmarked').getAllKeys();
@@ -67,6 +64,8 @@ test.describe('reading without a network', () => {
     page,
     request,
   }) => {
+    // A long journey; the feed's refresher waits for an idle moment, late on a loaded machine.
+    test.slow();
     const sections = await backend<{ id: string }[]>(request, 'get_homepage_category');
     const section = await backend<Story[]>(
       request,

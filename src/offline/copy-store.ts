@@ -150,13 +150,26 @@ export class CopyStore {
   }
 }
 
+const STORES = ['replies', 'entries', 'bookmarked'] as const;
+
 export async function openCopyStore(name = COPY_DATABASE): Promise<CopyStore> {
-  const db = await openDB<CopySchema>(name, 1, {
-    upgrade(db) {
-      db.createObjectStore('replies');
-      db.createObjectStore('entries');
-      db.createObjectStore('bookmarked');
-    },
-  });
+  const open = (version?: number) =>
+    openDB<CopySchema>(name, version, {
+      upgrade(db) {
+        for (const store of STORES)
+          if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+      },
+      // Another tab's newer version goes ahead: this one's copy is only a cache.
+      blocking() {
+        db.close();
+      },
+    });
+  let db = await open();
+  if (STORES.some((store) => !db.objectStoreNames.contains(store))) {
+    // A database of this name but not of this shape: the next version adds what it lacks.
+    console.error('Offline copy: the store lacks some of its parts; adding them');
+    db.close();
+    db = await open(db.version + 1);
+  }
   return new CopyStore(db);
 }

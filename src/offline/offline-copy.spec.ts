@@ -420,6 +420,27 @@ describe('offline copy', () => {
       );
     });
 
+    it('a database of the same name without its stores gets them', async () => {
+      await new Promise<void>((done) => {
+        const open = indexedDB.open('tevaro-offline', 1);
+        open.onsuccess = () => {
+          open.result.close();
+          done();
+        };
+      });
+      const { backend, news } = setUp();
+      watch(news.get_featured_posts());
+      await answer(
+        backend,
+        backend.expect('get_featured_posts'),
+        stories(1),
+        'get_featured_posts/?',
+      );
+      expect(consoleError).toHaveBeenCalledWith(
+        'Offline copy: the store lacks some of its parts; adding them',
+      );
+    });
+
     it('nothing is opened or written before the first screen is up', async () => {
       const open = vi.fn(() => openCopyStore());
       TestBed.configureTestingModule({
