@@ -69,6 +69,12 @@ async function answer(backend: TestBackend, request: TestRequest, body: unknown,
   await whenKept(key);
 }
 
+/** Answers the details request of a story (sent already, or about to be) and waits until it is kept. */
+async function storyAnswered(backend: TestBackend, id: number, body?: string) {
+  const request = await vi.waitFor(() => backend.expect('get_post_details', `&storyid=${id}`));
+  await answer(backend, request, detail(id, body), `get_post_details/?storyid=${id}`);
+}
+
 describe('offline copy', () => {
   let consoleError: ReturnType<typeof vi.spyOn>;
 
@@ -179,12 +185,7 @@ describe('offline copy', () => {
 
     it("an early request's failure falls back too", async () => {
       watch(news.get_post_details(4));
-      await answer(
-        backend,
-        backend.expect('get_post_details', '&storyid=4'),
-        detail(4),
-        'get_post_details/?storyid=4',
-      );
+      await storyAnswered(backend, 4);
       news.send_post_details_early(4);
       const early = backend.expect('get_post_details', '&storyid=4');
       const out = watch(news.get_post_details(4));
@@ -303,21 +304,11 @@ describe('offline copy', () => {
         { storyid: 101 },
         signal<BookmarkIcon>('bookmark-outline'),
       );
-      await answer(
-        backend,
-        await vi.waitFor(() => backend.expect('get_post_details', '&storyid=101')),
-        detail(101, big),
-        'get_post_details/?storyid=101',
-      );
+      await storyAnswered(backend, 101, big);
       for (const id of [1, 2, 3, 4, 5, 6]) {
         vi.setSystemTime(T0 + id * 60_000);
         watch(news.get_post_details(id));
-        await answer(
-          backend,
-          backend.expect('get_post_details', `&storyid=${id}`),
-          detail(id, big),
-          `get_post_details/?storyid=${id}`,
-        );
+        await storyAnswered(backend, id, big);
       }
       await vi.waitFor(async () =>
         expect(await keptKeys()).toEqual(
@@ -333,19 +324,13 @@ describe('offline copy', () => {
       TestBed.inject(KeptBookmarks).start();
       const bookmarks = TestBed.inject(BookmarkStore);
       watch(news.get_post_details(1));
-      await answer(
-        backend,
-        backend.expect('get_post_details', '&storyid=1'),
-        detail(1),
-        'get_post_details/?storyid=1',
-      );
+      await storyAnswered(backend, 1);
 
       const first = signal<BookmarkIcon>('bookmark-outline');
       await bookmarks.bookmark({ storyid: 1 }, first);
       await bookmarks.bookmark({ storyid: '2' }, signal<BookmarkIcon>('bookmark-outline'));
       // Story 1 is kept already: only story 2 is asked for.
-      const asked = await vi.waitFor(() => backend.expect('get_post_details', '&storyid=2'));
-      await answer(backend, asked, detail(2), 'get_post_details/?storyid=2');
+      await storyAnswered(backend, 2);
       expect((await (await openCopyStore()).bookmarked()).sort()).toEqual([
         'get_post_details/?storyid=1',
         'get_post_details/?storyid=2',
@@ -370,8 +355,7 @@ describe('offline copy', () => {
       const backend = new TestBackend();
       TestBed.inject(KeptBookmarks).start();
       TestBed.inject(FirstScreen).markShown();
-      const asked = await vi.waitFor(() => backend.expect('get_post_details', '&storyid=8'));
-      await answer(backend, asked, detail(8), 'get_post_details/?storyid=8');
+      await storyAnswered(backend, 8);
       backend.http.verify();
     });
   });
