@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { StorySummary } from '../news/records';
-import { ShownCopies } from '../offline/shown-copies';
+import { ShownCopies } from '../offline/offline-copy';
 
 /** Asks for the first page (no page number) or for a later page. */
 export type PageRequest = (page?: number) => Observable<StorySummary[] | null>;

@@ -18,8 +18,7 @@ import {
   openCopyStore,
 } from './copy-store';
 import { KeptBookmarks } from './kept-bookmarks';
-import { ShownCopies } from './shown-copies';
-import { OPEN_COPY_STORE, replyOrigin } from './offline-copy';
+import { OPEN_COPY_STORE, ShownCopies, replyOrigin } from './offline-copy';
 
 const T0 = Date.UTC(2026, 11, 23, 8, 13);
 

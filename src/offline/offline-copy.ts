@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { EMPTY, type Observable, defer, firstValueFrom, mergeMap, of } from 'rxjs';
 import { HOME_ENDPOINTS } from '../news/home-requests';
 import type { StoryId } from '../news/records';
@@ -22,6 +22,35 @@ const origins = new WeakMap<object, ReplyOrigin>();
 /** The origin of a reply that NewsApi handed out; undefined for null and for unkept requests. */
 export function replyOrigin(reply: unknown): ReplyOrigin | undefined {
   return typeof reply === 'object' && reply !== null ? origins.get(reply) : undefined;
+}
+
+/**
+ * Which of a screen's loads show a kept copy rather than a fresh reply. `since` is when the
+ * oldest of them was kept (what the offline notice shows), or null while all are fresh. Here
+ * rather than in a file of its own, which the build would make one more chunk of the home feed.
+ */
+export class ShownCopies {
+  private readonly kept = signal<ReadonlyMap<string, number>>(new Map());
+  readonly since = computed(() => {
+    const times = [...this.kept().values()];
+    return times.length > 0 ? Math.min(...times) : null;
+  });
+
+  /** A reply the screen now shows: a fresh one ends the copy its request had shown. */
+  note(reply: unknown): void {
+    const origin = replyOrigin(reply);
+    if (!origin) return;
+    const kept = new Map(this.kept());
+    if (origin.keptAt === undefined) kept.delete(origin.key);
+    else kept.set(origin.key, origin.keptAt);
+    this.kept.set(kept);
+  }
+
+  /** A reply that replaces everything the screen showed (another section's first page). */
+  replaceWith(reply: unknown): void {
+    this.kept.set(new Map());
+    this.note(reply);
+  }
 }
 
 const KEPT_ENDPOINTS: readonly string[] = [...HOME_ENDPOINTS, 'get_post_details'];

@@ -20,7 +20,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
 import { FirstScreen } from '../../ui/first-screen';
 import { NewsApi } from '../../news/news-api';
-import { ShownCopies } from '../../offline/shown-copies';
+import { ShownCopies } from '../../offline/offline-copy';
 import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component';
 import type { CategoryBlock, StorySummary } from '../../news/records';
 import { removeEarlyScreen } from '../early-screen/early-screen';

@@ -19,7 +19,7 @@ import { BookmarkStore } from '../../bookmarks/bookmark-store';
 import { StoryRow } from '../../feeds/story-row/story-row.component';
 import { storyRoute } from '../../feeds/story-row/story-route';
 import { NewsApi } from '../../news/news-api';
-import { ShownCopies } from '../../offline/shown-copies';
+import { ShownCopies } from '../../offline/offline-copy';
 import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component';
 import type { CategoryId, StoryDetail, StoryId, StorySummary } from '../../news/records';
 import { EmbedScan } from '../../platform/embed-scan';
