@@ -121,6 +121,16 @@ test.describe('reading without a network', () => {
     await expect(tab.locator('app-paged-rows .more')).toHaveCount(0);
     await expect(tab.locator('app-story-row')).toHaveCount(section.length - 1);
 
+    // The section's view-all shares its first page, and so its copy.
+    await page.locator('#s0').click();
+    const viewAll = feed(page).locator('.block .view-all').first();
+    await expect(viewAll).toHaveAttribute('href', new RegExp(`/viewallpage/${sections[0]!.id}$`));
+    await viewAll.click();
+    const all = page.locator('app-viewallpage');
+    await expect(all.locator('app-top-card .band')).toHaveText(section[0]!.storyheading);
+    await expect(notice(all)).toHaveText(NOTICE);
+    await pressBack(page);
+
     // The bookmarked story, never opened, reads in full.
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('link', { name: 'Bookmarks', exact: true }).click();
@@ -133,8 +143,7 @@ test.describe('reading without a network', () => {
     await pressBack(page);
     await pressBack(page);
 
-    // Home again, still offline; then back online, a pull brings the fresh feed and the notice goes.
-    await page.locator('#s0').click();
+    // Back online, a pull brings the fresh feed and the notice goes.
     await expect(notice(feed(page))).toHaveText(NOTICE);
     await page.unroute(API);
     await page.route(/get_featured_posts\//, (route) =>

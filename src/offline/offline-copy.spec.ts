@@ -70,7 +70,9 @@ async function answer(backend: TestBackend, request: TestRequest, body: unknown,
 
 /** Answers the details request of a story (sent already, or about to be) and waits until it is kept. */
 async function storyAnswered(backend: TestBackend, id: number, body?: string) {
-  const request = await vi.waitFor(() => backend.expect('get_post_details', `&storyid=${id}`));
+  const request = await vi.waitFor(() => backend.expect('get_post_details', `&storyid=${id}`), {
+    timeout: 5000,
+  });
   await answer(backend, request, detail(id, body), `get_post_details/?storyid=${id}`);
 }
 

@@ -4,6 +4,7 @@ import { HOME_ENDPOINTS } from '../news/home-requests';
 import type { StoryId } from '../news/records';
 import { type Query, encodeQueryValue, endpointQuery } from '../news/request-url';
 import { FirstScreen } from '../ui/first-screen';
+import { whenIdle } from '../ui/next-task';
 import type { CopyStore } from './copy-store';
 
 export const OPEN_COPY_STORE = new InjectionToken<() => Promise<CopyStore>>('OPEN_COPY_STORE', {
@@ -163,7 +164,9 @@ export class OfflineCopy {
 
   /** Runs a change after the earlier ones; a failure is logged and never reaches a screen. */
   private change<T>(name: string, run: (store: CopyStore) => Promise<T>): Promise<T | undefined> {
-    this.writable ??= firstValueFrom(this.firstScreen.whenShown(), { defaultValue: undefined });
+    this.writable ??= firstValueFrom(this.firstScreen.whenShown(), {
+      defaultValue: undefined,
+    }).then(whenIdle);
     const done = this.tail
       .then(() => this.writable)
       .then(() => this.store())

@@ -7,5 +7,5 @@ export async function keptKeys(): Promise<string[]> {
 
 /** Resolves once the offline copy holds a reply under `key`. */
 export async function whenKept(key: string): Promise<void> {
-  await vi.waitFor(async () => expect(await keptKeys()).toContain(key));
+  await vi.waitFor(async () => expect(await keptKeys()).toContain(key), { timeout: 5000 });
 }
