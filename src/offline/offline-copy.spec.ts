@@ -347,6 +347,20 @@ describe('offline copy', () => {
       backend.http.verify();
     });
 
+    it('are asked for once, though the look at the list at start finds them missing too', async () => {
+      const { backend } = setUp();
+      TestBed.inject(KeptBookmarks).start();
+      await TestBed.inject(BookmarkStore).bookmark(
+        { storyid: 9 },
+        signal<BookmarkIcon>('bookmark-outline'),
+      );
+      // Both looks have run by now.
+      await new Promise((r) => setTimeout(r, 300));
+      const sent = backend.pending('get_post_details');
+      expect(sent).toHaveLength(1);
+      await answer(backend, sent[0]!, detail(9), 'get_post_details/?storyid=9');
+    });
+
     it('made before the copy existed are fetched once the first screen is up', async () => {
       const keyValues = new FakeKeyValueStore();
       keyValues.data.set('storylist', JSON.stringify([{ storyid: 8 }, { storyheading: 'no id' }]));
