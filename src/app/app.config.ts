@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { HardwareBackButton } from '../platform/hardware-back-button';
+import { KeptBookmarks } from '../offline/kept-bookmarks';
 import { StoryPrefetch } from '../story/story-prefetch';
 import { PreloadAfterFirstScreen } from '../ui/first-screen';
 import { ScreenReuseStrategy } from '../ui/screen-stack';
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: false }),
     provideAppInitializer(() => inject(HardwareBackButton).start()),
     provideAppInitializer(() => inject(StoryPrefetch).start()),
+    provideAppInitializer(() => inject(KeptBookmarks).start()),
     { provide: RouteReuseStrategy, useClass: ScreenReuseStrategy },
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import {
   type BookmarkControl,
@@ -19,6 +20,8 @@ export const STORAGE_KEY = 'storylist';
 export class BookmarkStore {
   private readonly store = inject(KeyValueStore);
   private tail: Promise<unknown> = Promise.resolve();
+  /** The list as stored after each toggle and clear. */
+  readonly changed = new Subject<readonly BookmarkEntry[]>();
 
   /** Toggles the story; sets the control's icon as soon as the case is decided. */
   bookmark(story: BookmarkSource, control: BookmarkControl): Promise<void> {
@@ -33,6 +36,7 @@ export class BookmarkStore {
       const { list, icon } = toggle(stored, story, control());
       control.set(icon);
       await this.store.set(STORAGE_KEY, JSON.stringify(list));
+      this.changed.next(readableEntries(list));
     }, 'toggle');
   }
 
@@ -45,7 +49,10 @@ export class BookmarkStore {
   }
 
   clear(): Promise<void> {
-    return this.queue(() => this.store.clear(), 'clear');
+    return this.queue(async () => {
+      await this.store.clear();
+      this.changed.next([]);
+    }, 'clear');
   }
 
   /** Runs after every earlier operation; a failure is logged and does not stall the queue. */

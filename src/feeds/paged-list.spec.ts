@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NewsApi } from '../news/news-api';
 import type { StorySummary } from '../news/records';
 import { TestBackend, provideTestBackend } from '../testing/news-backend';
+import { FirstScreen } from '../ui/first-screen';
+import { whenKept } from '../testing/kept-copy';
 import { PagedList } from './paged-list';
 
 const stories = (n: number, from = 1): StorySummary[] =>
@@ -76,6 +78,39 @@ describe('PagedList', () => {
     list.loadNext();
     backend.reply(backend.expect('get_posts_by_category', '&catid=7&page=3'), []);
     expect(list.loader()).toBe(0);
+  });
+
+  describe('read from the offline copy', () => {
+    /** Shows the first page as the network gave it, then, failing, as the copy kept it. */
+    async function firstFromCopy() {
+      TestBed.inject(FirstScreen).markShown();
+      first();
+      backend.reply(backend.expect('get_posts_by_category', '&catid=7'), stories(3));
+      expect(list.offlineSince()).toBeNull();
+      await whenKept('get_posts_by_category/?catid=7');
+      first();
+      backend.fail(backend.expect('get_posts_by_category', '&catid=7'));
+      await vi.waitFor(() => expect(list.offlineSince()).not.toBeNull());
+    }
+
+    it('a next page, which the copy never holds, ends its busy row and the list stays', async () => {
+      await firstFromCopy();
+      list.loadNext();
+      backend.fail(backend.expect('get_posts_by_category', '&catid=7&page=2'));
+      await vi.waitFor(() => expect(list.loader()).toBe(0));
+      expect(ids(list.rows())).toEqual([1, 2, 3]);
+    });
+
+    it('a fresh first page ends the offline state, and a failed page keeps its busy row again', async () => {
+      await firstFromCopy();
+      first();
+      backend.reply(backend.expect('get_posts_by_category', '&catid=7'), stories(2, 10));
+      expect(list.offlineSince()).toBeNull();
+      list.loadNext();
+      backend.fail(backend.expect('get_posts_by_category', '&catid=7&page=2'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(list.loader()).toBe(1);
+    });
   });
 
   it('a new first page restarts at 2; a late page is appended to the list as it is then', () => {

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { StorySummary } from '../news/records';
+import { ShownCopies } from '../offline/offline-copy';
 
 /** Asks for the first page (no page number) or for a later page. */
 export type PageRequest = (page?: number) => Observable<StorySummary[] | null>;
@@ -18,6 +19,9 @@ export class PagedList {
   readonly pageno = signal(2);
   /** The bottom busy row shows while this is above 0. */
   readonly loader = signal(0);
+  private readonly copies = new ShownCopies();
+  /** When the copy shown was kept, while the list shows the offline copy of its first page. */
+  readonly offlineSince = this.copies.since;
 
   private topic: unknown;
   /** Counts the topics shown so far; a reply is applied only while it has not moved on. */
@@ -39,7 +43,10 @@ export class PagedList {
     const sent = this.generation;
     this.request().subscribe((reply) => {
       if (sent !== this.generation) return;
-      if (reply !== null) this.pageno.set(2);
+      if (reply !== null) {
+        this.pageno.set(2);
+        this.copies.replaceWith(reply);
+      }
       apply(reply);
     });
   }
@@ -50,10 +57,19 @@ export class PagedList {
     this.loader.set(1);
     const reply = this.request(this.pageno());
     this.pageno.update((page) => page + 1);
-    reply.subscribe((list) => {
-      if (sent !== this.generation) return;
-      if (list !== null) this.rows.update((rows) => [...rows, ...list]);
-      this.loader.set(0);
+    let answered = false;
+    reply.subscribe({
+      next: (list) => {
+        answered = true;
+        if (sent !== this.generation) return;
+        if (list !== null) this.rows.update((rows) => [...rows, ...list]);
+        this.loader.set(0);
+      },
+      complete: () => {
+        // Read from the copy, which keeps no later pages, the list ends where it is.
+        if (!answered && sent === this.generation && this.offlineSince() !== null)
+          this.loader.set(0);
+      },
     });
   }
 }

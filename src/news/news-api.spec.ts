@@ -197,11 +197,12 @@ describe('NewsApi', () => {
       ['a number where a list belongs', (url) => http.expectOne(url).flush('5'), 'wrong shape'],
     ];
 
-    it.each(cases)('%s', (_name, fail, said) => {
+    it.each(cases)('%s', async (_name, fail, said) => {
       const out = watch(news.get_recent_posts());
       fail(api('get_recent_posts'));
+      // After a look in the offline copy, which holds nothing here.
+      await vi.waitFor(() => expect(out.completed).toBe(true));
       expect(out.values).toEqual([]);
-      expect(out.completed).toBe(true);
       expect(consoleError).toHaveBeenCalledTimes(1);
       const message = String(consoleError.mock.calls[0]?.[0]);
       expect(message).toContain('get_recent_posts');
@@ -278,9 +279,8 @@ describe('NewsApi', () => {
       news.send_post_details_early(7);
       const out = watch(news.get_post_details(7));
       http.expectOne(url).flush('', { status: 503, statusText: 'Unavailable' });
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(out).toEqual({ values: [], completed: true });
+      await vi.waitFor(() => expect(out.completed).toBe(true));
+      expect(out.values).toEqual([]);
       expect(consoleError).toHaveBeenCalledTimes(1);
     });
   });

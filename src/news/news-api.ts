@@ -3,6 +3,7 @@ import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { HttpStatusError, HttpTransport } from '../platform/http-transport';
 import { EarlyReplies } from './early-replies';
 import { NEWS_SETTINGS } from './news-settings';
+import { OfflineCopy, copyKey } from '../offline/offline-copy';
 import type {
   CategoryBlock,
   CategoryId,
@@ -17,13 +18,15 @@ import { type Query, endpointQuery, requestUrl } from './request-url';
 
 /**
  * The news backend. Every read emits once (the decoded reply, or null for a JSON null)
- * or, when the request fails, completes without emitting. Failures go to the console.
+ * or, when the request fails, the kept copy of the same request if there is one, else
+ * completes without emitting. Failures go to the console.
  */
 @Injectable({ providedIn: 'root' })
 export class NewsApi {
   private readonly transport = inject(HttpTransport);
   private readonly settings = inject(NEWS_SETTINGS);
   private readonly early = inject(EarlyReplies);
+  private readonly copy = inject(OfflineCopy);
 
   get_homepage_category(): Observable<HomeCategory[] | null> {
     return this.read('get_homepage_category');
@@ -87,15 +90,22 @@ export class NewsApi {
     endpoint: E,
     query: Query = [],
   ): Observable<Reply<E> | null> {
-    const decode = (body: string): Reply<E> | null => {
-      const json: unknown = JSON.parse(body);
-      return json === null ? null : (replies[endpoint].decode(json) as Reply<E>);
-    };
+    const decodeJson = (json: unknown) => replies[endpoint].decode(json) as Reply<E>;
     const url = this.url(endpoint, query);
+    const key = copyKey(endpoint, query);
     // The home feed's first loads take the replies of the requests sent at start.
     return (this.early.take(url) ?? this.transport.get(url)).pipe(
-      map(decode),
-      catchError<Reply<E> | null, Observable<never>>((error) => this.fail(endpoint, error)),
+      map((body): Reply<E> | null => {
+        const json: unknown = JSON.parse(body);
+        const reply = json === null ? null : decodeJson(json);
+        this.copy.keep(key, body, reply);
+        return reply;
+      }),
+      // Only a failed request shows the copy; a null reply is an answer.
+      catchError<Reply<E> | null, Observable<Reply<E>>>((error: unknown) => {
+        this.fail(endpoint, error);
+        return this.copy.recall(key, decodeJson);
+      }),
     );
   }
 

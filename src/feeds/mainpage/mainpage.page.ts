@@ -23,6 +23,8 @@ import { FirstScreen } from '../../ui/first-screen';
 import { NewsApi } from '../../news/news-api';
 import { valueText } from '../../news/request-url';
 import type { BookmarkIcon } from '../../bookmarks/bookmark-entry';
+import { ShownCopies } from '../../offline/offline-copy';
+import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component';
 import type { CategoryBlock, StorySummary } from '../../news/records';
 import { removeEarlyScreen, takeEarlyTaps } from '../early-screen/early-screen';
 import { CarouselDirective } from '../carousel/carousel.directive';
@@ -55,6 +57,7 @@ const LATE_FEATURED_MS = 1000;
     IonRefresherContent,
     CarouselDirective,
     StoryRow,
+    OfflineNotice,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -75,6 +78,9 @@ export class MainpagePage {
   readonly slideOpts = signal<SwiperOptions>({ slidesPerView: 2, initialSlide: 0, speed: 400 });
   /** The busy indicator shows, and the content region is hidden, while true. */
   readonly loading = signal(true);
+  private readonly copies = new ShownCopies();
+  /** When the copy shown was kept, while any list shows the offline copy. */
+  readonly offlineSince = this.copies.since;
   /** Whether the recent carousel is set up; until then its first two cards stand in. */
   protected readonly recentSetUp = signal(false);
 
@@ -155,6 +161,7 @@ export class MainpagePage {
     this.loading.set(true);
     request.subscribe({
       next: (reply) => {
+        this.copies.note(reply);
         if (reply !== null) apply(reply);
         this.loading.set(false);
       },

@@ -8,13 +8,14 @@ import { PagedList } from '../paged-list';
 import { type RefreshControl, closeAfterPull } from '../refresh';
 import { PagedRows } from '../paged-rows/paged-rows.component';
 import { TopCard } from '../top-card/top-card.component';
+import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component';
 
 /** A section's stories inside the home shell: top card, rows, a page more on every scroll end. */
 @Component({
   selector: 'app-tabpage',
   templateUrl: './tabpage.page.html',
   styleUrl: './tabpage.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PagedRows, TopCard],
+  imports: [IonContent, IonRefresher, IonRefresherContent, PagedRows, TopCard, OfflineNotice],
 })
 export class TabpagePage {
   private readonly news = inject(NewsApi);
@@ -31,6 +32,7 @@ export class TabpagePage {
   readonly catdata = this.paged.rows;
   readonly pageno = this.paged.pageno;
   readonly loader = this.paged.loader;
+  readonly offlineSince = this.paged.offlineSince;
   /** The busy indicator shows, and the content region is hidden, while true. */
   readonly loading = signal(true);
 

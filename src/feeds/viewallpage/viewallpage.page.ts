@@ -10,13 +10,22 @@ import { PagedList } from '../paged-list';
 import { type RefreshControl, closeAfterPull } from '../refresh';
 import { PagedRows } from '../paged-rows/paged-rows.component';
 import { TopCard } from '../top-card/top-card.component';
+import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component';
 
 /** Every story of one section, on a screen of its own. */
 @Component({
   selector: 'app-viewallpage',
   templateUrl: './viewallpage.page.html',
   styleUrl: './viewallpage.page.scss',
-  imports: [BackBar, IonContent, IonRefresher, IonRefresherContent, PagedRows, TopCard],
+  imports: [
+    BackBar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PagedRows,
+    TopCard,
+    OfflineNotice,
+  ],
 })
 export class ViewallpagePage {
   private readonly news = inject(NewsApi);
@@ -30,6 +39,7 @@ export class ViewallpagePage {
   readonly catdata = this.paged.rows;
   readonly pageno = this.paged.pageno;
   readonly loader = this.paged.loader;
+  readonly offlineSince = this.paged.offlineSince;
   /** 1 while the busy indicator shows: only until the first reply. */
   readonly mainloader = signal(1);
   /** 1 once the content region exists: from the first reply on. */

@@ -19,6 +19,8 @@ import { BookmarkStore } from '../../bookmarks/bookmark-store';
 import { StoryRow } from '../../feeds/story-row/story-row.component';
 import { storyRoute } from '../../feeds/story-row/story-route';
 import { NewsApi } from '../../news/news-api';
+import { ShownCopies } from '../../offline/offline-copy';
+import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component';
 import type { CategoryId, StoryDetail, StoryId, StorySummary } from '../../news/records';
 import { EmbedScan } from '../../platform/embed-scan';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -36,7 +38,16 @@ setTimeout(prepareStoryBodies);
   selector: 'app-storyviewpage',
   templateUrl: './storyviewpage.page.html',
   styleUrl: './storyviewpage.page.scss',
-  imports: [BackBar, HideBrokenImages, Icon, IonContent, ReleaseMedia, Ripple, StoryRow],
+  imports: [
+    BackBar,
+    HideBrokenImages,
+    Icon,
+    IonContent,
+    OfflineNotice,
+    ReleaseMedia,
+    Ripple,
+    StoryRow,
+  ],
 })
 export class StoryviewpagePage implements OnInit {
   private readonly news = inject(NewsApi);
@@ -56,6 +67,9 @@ export class StoryviewpagePage implements OnInit {
   readonly loader3 = signal(1);
   /** 1 while the story content shows. */
   readonly loader2 = signal(0);
+  private readonly copies = new ShownCopies();
+  /** When the copy shown was kept, while the story or its related list is the offline copy. */
+  readonly offlineSince = this.copies.since;
 
   /** The byline bookmark control; it starts outlined whatever is stored. */
   protected readonly bookmarkicon = signal<BookmarkIcon>('bookmark-outline');
@@ -90,6 +104,7 @@ export class StoryviewpagePage implements OnInit {
     this.news.get_post_details(id).subscribe((reply) => {
       // The request outlives a screen the reader has left; its reply then does nothing.
       if (this.destroyRef.destroyed) return;
+      this.copies.note(reply);
       if (reply === null) {
         // The backend's answer for an unknown story, not a fault.
         console.warn(`Story ${id}: the backend has no such story`);
@@ -115,6 +130,7 @@ export class StoryviewpagePage implements OnInit {
       return;
     }
     this.news.get_posts_by_category(categoryId).subscribe((reply) => {
+      this.copies.note(reply);
       if (reply !== null) this.relatedpost.set(relatedStories(reply, storyId));
     });
   }
