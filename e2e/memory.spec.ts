@@ -25,7 +25,9 @@ const MEDIA_BODY =
 async function serveMediaBodies(page: Page) {
   await page.route(/get_post_details\//, async (route) => {
     const reply = await route.fetch();
-    const story = (await reply.json()) as { fullstory: string };
+    const story = (await reply.json()) as { fullstory: string } | null;
+    // The bookmarks' own stories, which the app keeps for reading offline, may be unknown here.
+    if (!story) return route.fulfill({ response: reply });
     await route.fulfill({
       response: reply,
       json: { ...story, fullstory: story.fullstory + MEDIA_BODY },
