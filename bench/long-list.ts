@@ -22,7 +22,7 @@ export interface ListFigures {
   tapDelayWorst: number;
   nodes: number;
   heapMB: number;
-  /** Of 250 rows, never scrolled to, the links and controls that the accessibility tree leaves out. */
+  /** Of all rows, the links and controls that the accessibility tree leaves out. */
   axMissing: number;
 }
 
@@ -210,8 +210,6 @@ export async function measureList(
     const append20 = await appendCost();
     await grow(200);
     const append200 = await appendCost();
-    // Before any scroll: a row the list has shown once may stay in the tree.
-    const tree = await missingFromTree(page, 'app-tabpage app-paged-rows');
     await grow(1000);
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -221,6 +219,8 @@ export async function measureList(
     if ((await rowCount(page)) !== rows) throw new Error('the long list did not grow as planned');
     const frames = await scrollFrames(page);
     const delays = await tapDelays(page);
+    // Last: the tree is built on demand, and kept up to date once it has been asked for.
+    const tree = await missingFromTree(page, 'app-tabpage app-paged-rows');
     return {
       append20,
       append200,

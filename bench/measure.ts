@@ -183,7 +183,7 @@ export async function openContext(browser: Browser, watch: Watch = {}): Promise<
 }
 
 /** The profile's CPU and network, the cache off, the embed script's host out of reach. */
-async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
+export async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.setBlockedURLs', { urls: ['*platform.twitter.com*'] });

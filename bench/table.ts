@@ -71,7 +71,7 @@ const rows: Row[] = [
   { key: 'list:heapMB', label: 'list: JS heap at 1,000 rows', unit: 'MB' },
   {
     key: 'list:axMissing',
-    label: 'list: row links and controls missing from the accessibility tree, at 250 rows',
+    label: 'list: row links and controls missing from the accessibility tree, 1,050 rows',
     unit: '',
   },
 ];
