@@ -1,10 +1,12 @@
 // The category feed grown to 1,000 rows: what appending a page costs at 20, 200 and 1,000 rows,
-// frame times while scrolling through them, and the DOM nodes and heap they hold.
+// frame times while scrolling through them, how long a tap waits while it scrolls, the DOM nodes
+// and heap they hold, and the rows left out of the accessibility tree.
 //
 // Each append cost is the median of a few single-page appends, each after a pause, once the page
 // is quiet: a single append straight after the tab's start or a bulk append measured the work
 // still running from it (from 56 to 229 ms for the same build).
 import type { Browser, Page, Route } from '@playwright/test';
+import { missingFromTree } from '../e2e/ax-tree.ts';
 import { type Contestant, type Profile, openContext, trackRequests } from './measure.ts';
 import { median } from './table.ts';
 import type { BenchServer } from './server.ts';
@@ -16,8 +18,12 @@ export interface ListFigures {
   frameP50: number;
   frameP95: number;
   frameWorst: number;
+  tapDelayP50: number;
+  tapDelayWorst: number;
   nodes: number;
   heapMB: number;
+  /** Of all rows, the links and controls that the accessibility tree leaves out. */
+  axMissing: number;
 }
 
 type Story = Record<string, unknown>;
@@ -86,13 +92,18 @@ function appendPage(page: Page, pageno: number, rows: number): Promise<number> {
 /** Scrolls from the top to the end, a step a frame, and returns the time between frames. */
 function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
+    // A scroll of its own may follow: end the one before.
+    window.dispatchEvent(new Event('bench:stop'));
     const content = document.querySelector('app-tabpage ion-content') as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
     scroller.scrollTop = 0;
     return new Promise<number[]>((resolve) => {
       const frames: number[] = [];
       let last: number | undefined;
+      let stopped = false;
+      window.addEventListener('bench:stop', () => (stopped = true), { once: true });
       const step = (time: number) => {
+        if (stopped) return resolve(frames);
         if (last !== undefined) frames.push(time - last);
         last = time;
         if (
@@ -106,6 +117,35 @@ function scrollFrames(page: Page): Promise<number[]> {
       requestAnimationFrame(step);
     });
   });
+}
+
+const TAPS = 8;
+const TAP_EVERY_MS = 400;
+
+/**
+ * Taps rows in the middle of the screen while the list scrolls, and returns how long each tap
+ * waited for the main thread (its event's time stamp to its first listener). The taps open
+ * nothing: the listener takes their clicks.
+ */
+async function tapDelays(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tapDelays: number[] };
+    w.tapDelays = [];
+    addEventListener('pointerdown', (e) => w.tapDelays.push(performance.now() - e.timeStamp), {
+      capture: true,
+    });
+    addEventListener('click', (e) => (e.preventDefault(), e.stopImmediatePropagation()), {
+      capture: true,
+    });
+  });
+  const scrolled = scrollFrames(page);
+  for (let i = 0; i < TAPS; i++) {
+    await page.waitForTimeout(TAP_EVERY_MS);
+    await page.touchscreen.tap(195, 500);
+  }
+  await page.evaluate(() => window.dispatchEvent(new Event('bench:stop')));
+  await scrolled;
+  return page.evaluate(() => (window as unknown as { tapDelays: number[] }).tapDelays);
 }
 
 const percentile = (values: number[], p: number) => {
@@ -178,6 +218,9 @@ export async function measureList(
     const append1000 = await appendCost();
     if ((await rowCount(page)) !== rows) throw new Error('the long list did not grow as planned');
     const frames = await scrollFrames(page);
+    const delays = await tapDelays(page);
+    // Last: the tree is built on demand, and kept up to date once it has been asked for.
+    const tree = await missingFromTree(page, 'app-tabpage app-paged-rows');
     return {
       append20,
       append200,
@@ -185,8 +228,11 @@ export async function measureList(
       frameP50: percentile(frames, 50),
       frameP95: percentile(frames, 95),
       frameWorst: Math.max(...frames),
+      tapDelayP50: median(delays),
+      tapDelayWorst: Math.max(...delays),
       nodes: metric('Nodes'),
       heapMB: metric('JSHeapUsedSize') / 1024 / 1024,
+      axMissing: tree.missing.length,
     };
   } finally {
     await context.close();

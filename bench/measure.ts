@@ -35,12 +35,23 @@ export interface Contestant {
   build?: string;
   /** What to tap to open the featured story, and what shows once it is open. */
   story: { open: string; heading: string; body: string };
+  /** The contestant's own featured card, the one that opens the story. */
+  card: string;
+  /** A section tab and the rows it shows; the limit has none. */
+  tab?: { open: string; row: string };
 }
 
 export const appStory = {
   open: 'app-mainpage a.featured',
   heading: 'app-storyviewpage h1.heading',
   body: 'app-storyviewpage .story-body',
+};
+
+/** What an app build has beside the story: its own card (not the start script's) and a tab. */
+export const appParts = {
+  story: appStory,
+  card: 'app-mainpage a.featured',
+  tab: { open: '#s1', row: 'app-tabpage app-story-row' },
 };
 
 export const limit: Contestant = {
@@ -51,51 +62,104 @@ export const limit: Contestant = {
     heading: '#story:not([hidden]) .heading',
     body: '#story:not([hidden]) .body',
   },
+  card: 'a.featured',
 };
 
 export interface HomeFigures {
   headline: number;
+  /** The contestant's own featured card painted and the one a tap at its middle reaches. */
+  card: number;
   lcp: number;
+  /** Blocking time and longest task from first paint until the network is quiet. */
   tbt: number;
+  longestTask: number;
+  /** The same from first paint until 5 s have passed without a long task. */
+  tbtIdle: number;
+  longestIdle: number;
   cls: number;
   jsBytes: number;
   jsFiles: { name: string; bytes: number }[];
   requests: number;
-  longestTask: number;
 }
 
-export interface StoryFigures {
-  /** From the tap to the heading and the body in the page and painted. */
+export interface TapFigures {
+  /** From the tap on the featured card to the story's heading and body painted. */
   story: number;
+  /** From the tap on a section tab to its first row painted. */
+  tab?: number;
 }
 
 const TIMEOUT = 60_000;
 
+/** What the page's observers watch for: the contestant's card, and blocks to time. */
+interface Watch {
+  card?: string;
+  /** Name → what shows the block: the first element matching `selector`, after `heading`. */
+  blocks?: Record<string, { selector: string; heading?: string }>;
+}
+
 /** Installed before any script of the page: the observers whose entries the figures come from. */
-function observe(): void {
-  const bench = { headline: 0, lcp: 0, cls: 0, tasks: [] as { start: number; duration: number }[] };
+function observe(watch: Watch): void {
+  const bench = {
+    headline: 0,
+    card: 0,
+    lcp: 0,
+    cls: 0,
+    tasks: [] as { start: number; duration: number }[],
+    blocks: {} as Record<string, number>,
+  };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
   performance.setResourceTimingBufferSize(2000);
-  const watch = (type: string, each: (entry: PerformanceEntry) => void) =>
+  const on = (type: string, each: (entry: PerformanceEntry) => void) =>
     new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({
       type,
       buffered: true,
     });
-  watch('element', (e) => {
+  // The card counts once it is painted and a tap at its middle lands on it, not on a screen
+  // drawn over or under it.
+  const reached = (card: Element) => {
+    const box = card.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && card.contains(hit);
+  };
+  const whenReached = (card: Element, painted: number) => {
+    if (reached(card)) bench.card = painted;
+    else
+      requestAnimationFrame((frame) =>
+        reached(card) ? (bench.card = frame) : whenReached(card, frame),
+      );
+  };
+  on('element', (e) => {
     const entry = e as PerformanceEntry & {
       identifier: string;
       renderTime: number;
       loadTime: number;
+      element: Element | null;
     };
-    if (entry.identifier === 'featured-headline' && !bench.headline)
-      bench.headline = entry.renderTime || entry.loadTime;
+    if (entry.identifier !== 'featured-headline') return;
+    const painted = entry.renderTime || entry.loadTime;
+    if (!bench.headline) bench.headline = painted;
+    const card = watch.card ? entry.element?.closest(watch.card) : null;
+    if (card && !bench.card) whenReached(card, painted);
   });
-  watch('largest-contentful-paint', (e) => (bench.lcp = e.startTime));
-  watch('layout-shift', (e) => {
+  on('largest-contentful-paint', (e) => (bench.lcp = e.startTime));
+  on('layout-shift', (e) => {
     const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean };
     if (!shift.hadRecentInput) bench.cls += shift.value;
   });
-  watch('longtask', (e) => bench.tasks.push({ start: e.startTime, duration: e.duration }));
+  on('longtask', (e) => bench.tasks.push({ start: e.startTime, duration: e.duration }));
+  const blocks = Object.entries(watch.blocks ?? {});
+  if (!blocks.length) return;
+  const check = () => {
+    for (const [name, { selector, heading }] of blocks) {
+      if (bench.blocks[name]) continue;
+      const shown = [...document.querySelectorAll(selector)].some(
+        (el) => heading === undefined || el.previousElementSibling?.textContent?.trim() === heading,
+      );
+      if (shown) bench.blocks[name] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true });
 }
 
 /** Chromium with the browser tests' flags. */
@@ -106,7 +170,7 @@ export function launch(): Promise<Browser> {
   });
 }
 
-export async function openContext(browser: Browser): Promise<BrowserContext> {
+export async function openContext(browser: Browser, watch: Watch = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -114,12 +178,12 @@ export async function openContext(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript(observe);
+  await context.addInitScript(observe, watch);
   return context;
 }
 
 /** The profile's CPU and network, the cache off, the embed script's host out of reach. */
-async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
+export async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.setBlockedURLs', { urls: ['*platform.twitter.com*'] });
@@ -164,11 +228,11 @@ export async function measureHome(
   server: BenchServer,
   profile: Profile,
   contestant: Contestant,
-  withStory = true,
-): Promise<HomeFigures & Partial<StoryFigures>> {
+  withTaps = true,
+): Promise<HomeFigures & Partial<TapFigures>> {
   server.serveBuild(contestant.build);
   server.setReplyDelay(profile.replyDelay);
-  const context = await openContext(browser);
+  const context = await openContext(browser, { card: contestant.card });
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`${contestant.name}: ${error.message}`));
@@ -181,29 +245,51 @@ export async function measureHome(
     // requests leave from a module script and not one that sends them while it is parsed.
     await requests.quiet();
     await page.waitForFunction(
-      () => (window as unknown as { __bench: { headline: number } }).__bench.headline > 0,
+      () => (window as unknown as { __bench: { card: number } }).__bench.card > 0,
       undefined,
       { timeout: TIMEOUT, polling: 100 },
     );
     const sinceQuiet = await requests.quiet();
     const count = requests.count();
     const home = await page.evaluate(homeFigures, sinceQuiet);
-    const figures = { ...home, requests: count };
-    if (!withStory) return figures;
-    return { ...figures, story: await openStory(page, contestant) };
+    const idle = await mainThreadIdle(page);
+    const figures = { ...home, ...idle, requests: count };
+    if (!withTaps) return figures;
+    const { story, tab } = contestant;
+    const taps: TapFigures = {
+      story: await tapUntilShown(page, story.open, [
+        [story.heading, 'text'],
+        [story.body, 'nodes'],
+      ]),
+    };
+    if (tab) {
+      // Back on the feed, once the story's screen has gone and the feed is quiet again.
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await page.locator(contestant.card).waitFor({ timeout: TIMEOUT });
+      await page.locator(story.heading).waitFor({ state: 'detached', timeout: TIMEOUT });
+      await requests.quiet();
+      await mainThreadIdle(page, 1000);
+      taps.tab = await tapUntilShown(page, tab.open, [[tab.row, 'text']]);
+    }
+    return { ...figures, ...taps };
   } finally {
     await context.close();
   }
 }
 
+interface Bench {
+  headline: number;
+  card: number;
+  lcp: number;
+  cls: number;
+  tasks: { start: number; duration: number }[];
+  blocks: Record<string, number>;
+}
+
 /** Read in the page once the network is quiet. */
-function homeFigures(sinceQuiet: number): Omit<HomeFigures, 'requests'> {
-  interface Bench {
-    headline: number;
-    lcp: number;
-    cls: number;
-    tasks: { start: number; duration: number }[];
-  }
+function homeFigures(
+  sinceQuiet: number,
+): Omit<HomeFigures, 'requests' | 'tbtIdle' | 'longestIdle'> {
   const bench = (window as unknown as { __bench: Bench }).__bench;
   const quietAt = performance.now() - sinceQuiet;
   const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
@@ -221,6 +307,7 @@ function homeFigures(sinceQuiet: number): Omit<HomeFigures, 'requests'> {
   );
   return {
     headline: bench.headline,
+    card: bench.card,
     lcp: bench.lcp,
     tbt,
     cls: bench.cls,
@@ -230,11 +317,46 @@ function homeFigures(sinceQuiet: number): Omit<HomeFigures, 'requests'> {
   };
 }
 
-/** A tap on the featured card, until the story's heading and body are in the page and painted. */
-async function openStory(page: Page, contestant: Contestant): Promise<number> {
-  const { heading, body } = contestant.story;
-  const shown = page.evaluate(
-    ([headingSelector, bodySelector]) =>
+/**
+ * Waits until `quietMs` have passed without a long task (5 s: Lighthouse's window for the time
+ * to interactive) and returns the blocking time and longest task from first paint until then.
+ */
+export async function mainThreadIdle(
+  page: Page,
+  quietMs = 5000,
+): Promise<{ tbtIdle: number; longestIdle: number }> {
+  const handle = await page.waitForFunction(
+    (quietMs) => {
+      const bench = (window as unknown as { __bench: Bench }).__bench;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      const tasks = bench.tasks.filter((t) => t.start + t.duration > fcp);
+      const lastEnd = Math.max(fcp, ...tasks.map((t) => t.start + t.duration));
+      if (performance.now() - lastEnd < quietMs) return null;
+      return {
+        tbtIdle: tasks.reduce(
+          (sum, t) => sum + Math.max(0, t.start + t.duration - Math.max(t.start, fcp) - 50),
+          0,
+        ),
+        longestIdle: Math.max(0, ...tasks.map((t) => t.duration)),
+      };
+    },
+    quietMs,
+    { timeout: TIMEOUT, polling: 250 },
+  );
+  return (await handle.jsonValue())!;
+}
+
+/**
+ * A tap on `target`, until every `shown` element is in the page with its text or its child
+ * nodes, and a frame has been painted: the time from the tap's event.
+ */
+async function tapUntilShown(
+  page: Page,
+  target: string,
+  shown: [selector: string, has: 'text' | 'nodes'][],
+): Promise<number> {
+  const painted = page.evaluate(
+    (shown) =>
       new Promise<number>((resolve) => {
         let tapped = 0;
         document.addEventListener('click', (e) => (tapped = e.timeStamp), {
@@ -242,9 +364,11 @@ async function openStory(page: Page, contestant: Contestant): Promise<number> {
           once: true,
         });
         const check = () => {
-          const h = document.querySelector(headingSelector);
-          const b = document.querySelector(bodySelector);
-          if (!tapped || !h?.textContent?.trim() || !b?.childNodes.length) return;
+          const all = shown.every(([selector, has]) => {
+            const el = document.querySelector(selector);
+            return has === 'text' ? !!el?.textContent?.trim() : !!el?.childNodes.length;
+          });
+          if (!tapped || !all) return;
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped)));
         };
@@ -256,10 +380,10 @@ async function openStory(page: Page, contestant: Contestant): Promise<number> {
           attributes: true,
         });
       }),
-    [heading, body] as const,
+    shown,
   );
-  await page.locator(contestant.story.open).first().click({ timeout: TIMEOUT });
-  return withTimeout(shown, 'the story never showed');
+  await page.locator(target).first().click({ timeout: TIMEOUT });
+  return withTimeout(painted, `${shown[0]![0]} never showed`);
 }
 
 function withTimeout<T>(promise: Promise<T>, message: string): Promise<T> {

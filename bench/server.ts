@@ -12,6 +12,8 @@ export interface BenchServer {
   apiKey: string;
   /** Milliseconds every backend reply (API and pictures) waits before it is sent. */
   setReplyDelay(ms: number): void;
+  /** Further milliseconds before the replies of one endpoint (none: every endpoint on time). */
+  setLateEndpoint(endpoint: string | undefined, ms?: number): void;
   /** Which build of the app answers the next requests: a www folder, or undefined for www/. */
   serveBuild(wwwDir: string | undefined): void;
   close(): Promise<void>;
@@ -39,6 +41,7 @@ export async function startBenchServer(): Promise<BenchServer> {
   };
   let build: string | undefined;
   let delay = 0;
+  let late: { path: string; ms: number } | undefined;
   const limit = limitPage(settings.apiUrl, settings.apiKey);
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
@@ -50,7 +53,8 @@ export async function startBenchServer(): Promise<BenchServer> {
     }
     const backend = path.startsWith('/tevaroapi/') || path.startsWith('/demo/');
     const pass = () => demoFor(build).emit('request', req, res);
-    if (backend && delay > 0) setTimeout(pass, delay);
+    const wait = (backend ? delay : 0) + (late && path.includes(late.path) ? late.ms : 0);
+    if (wait > 0) setTimeout(pass, wait);
     else pass();
   };
 
@@ -72,6 +76,8 @@ export async function startBenchServer(): Promise<BenchServer> {
     apiUrl: settings.apiUrl,
     apiKey: settings.apiKey,
     setReplyDelay: (ms) => (delay = ms),
+    setLateEndpoint: (endpoint, ms = 0) =>
+      (late = endpoint ? { path: `/tevaroapi/api/${endpoint}/`, ms } : undefined),
     serveBuild: (wwwDir) => (build = wwwDir),
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,7 +1,7 @@
 // The JavaScript fetched before the home feed's featured headline is painted, as the benchmark
 // counts it: one load of the built app on the web profile, gzip as the demo server sends it,
 // preloads included. The check fails above the 150 kB budget.
-import { appStory, launch, measureHome, profiles } from '../bench/measure.ts';
+import { appParts, launch, measureHome, profiles } from '../bench/measure.ts';
 import { startBenchServer } from '../bench/server.ts';
 
 const budget = 150 * 1024;
@@ -15,7 +15,7 @@ try {
     browser,
     server,
     web,
-    { name: 'app', path: '/home', story: appStory },
+    { name: 'app', path: '/home', ...appParts },
     false,
   );
   const kB = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} kB`;

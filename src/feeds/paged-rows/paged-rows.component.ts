@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import type { StorySummary } from '../../news/records';
 import { StoryRow } from '../story-row/story-row.component';
 
-/** Rows per group: a group off screen is neither styled, laid out nor painted. */
+/** Rows per group. */
 const GROUP = 10;
 
 /**
@@ -19,13 +19,10 @@ const GROUP = 10;
     }
   `,
   styles: `
-    /* Skipping whole groups rather than single rows keeps the browser's own bookkeeping of
-       what is near the screen small; a group keeps its last size, and until it has one, that
-       of ten one-line rows. */
+    /* Not skipped off screen (content-visibility: auto) although that scrolled and appended
+       faster: Chromium leaves rows it has not drawn out of the accessibility tree. */
     :host {
       display: block;
-      content-visibility: auto;
-      contain-intrinsic-size: auto ${GROUP * 107.5}px;
     }
   `,
 })

@@ -20,7 +20,12 @@ export type StoryRowVariant = 'full' | 'share' | 'slide';
   styleUrl: './story-row.component.scss',
   imports: [Icon, Ripple],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class]': 'variant()' },
+  host: {
+    '[class]': 'variant()',
+    // Never skipped off screen (`content-visibility: auto`): Chromium leaves rows it has not
+    // drawn out of the accessibility tree, where a screen reader never reaches them.
+    style: 'content-visibility: visible',
+  },
 })
 export class StoryRow {
   private readonly bookmarks = inject(BookmarkStore);
