@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { backend, expect, pressBack, test } from './fixtures';
+import { kept, NOTICE, notice, pull } from './offline-copy';
 
 interface Story {
   storyid: string | number;
@@ -7,36 +8,7 @@ interface Story {
 }
 
 const API = /\/tevaroapi\/api\//;
-const NOTICE = /^Offline: stories from \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d$/;
-
 const feed = (page: Page) => page.locator('app-mainpage');
-const notice = (screen: Locator) => screen.locator('.offline-notice');
-
-/** The keys of the offline copy and of the bookmarked stories in it, as the app stored them. */
-function kept(page: Page): Promise<{ replies: string[]; bookmarked: string[] }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('tevaro-offline');
-        // Not there yet: leave it to the app to make.
-        open.onupgradeneeded = () => open.transaction!.abort();
-        open.onerror = () => resolve({ replies: [], bookmarked: [] });
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(['entries', 'bookmarked']);
-          const replies = tx.objectStore('entries').getAllKeys();
-          const bookmarked = tx.objectStore('bookmarked').getAllKeys();
-          tx.oncomplete = () => {
-            db.close();
-            resolve({
-              replies: replies.result as string[],
-              bookmarked: bookmarked.result as string[],
-            });
-          };
-        };
-      }),
-  );
-}
 
 /** Every backend request fails as it does with no network. */
 async function goOffline(page: Page): Promise<void> {
@@ -47,13 +19,6 @@ async function scrollToEnd(page: Page, content: string): Promise<void> {
   await page.locator(content).evaluate(async (el) => {
     await (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
   });
-}
-
-/** Starts a pull-to-refresh, as the control does once it is pulled far enough. */
-async function pull(screen: Locator): Promise<void> {
-  await screen
-    .locator('ion-refresher')
-    .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
 }
 
 test.describe('reading without a network', () => {
