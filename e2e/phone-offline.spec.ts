@@ -1,6 +1,15 @@
-import { devices, type Page } from '@playwright/test';
+import { devices } from '@playwright/test';
 import { API, backend, expect, test } from './fixtures';
-import { kept, NOTICE, notice, pull } from './offline-copy';
+import {
+  expectFeedFromCopy,
+  expectSectionFromCopy,
+  feed,
+  kept,
+  NOTICE,
+  notice,
+  pull,
+  scrollToEnd,
+} from './offline-copy';
 import { HOME_ENDPOINTS } from '../src/news/home-requests';
 import { installPhoneShell } from './phone-shell/phone-shell';
 import { back, nativeGets } from './phone-shell/screens';
@@ -9,8 +18,6 @@ interface Story {
   storyid: string | number;
   storyheading: string;
 }
-
-const feed = (page: Page) => page.locator('app-mainpage');
 
 /** What each platform's HTTP stack says when there is no network. */
 const NO_NETWORK = {
@@ -74,11 +81,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.route(/\/demo\/images\//, (route) => route.abort('internetdisconnected'));
       const sent = nativeGets(shell).length;
       await page.reload();
-      await expect(feed(page).locator('.featured-heading')).toHaveText(featured!);
-      await expect(notice(feed(page))).toHaveText(NOTICE);
-      await expect(
-        feed(page).locator('.block').first().locator('app-story-row').first(),
-      ).toBeVisible();
+      await expectFeedFromCopy(page, featured!);
       expect(nativeGets(shell).slice(sent)).toEqual(expect.arrayContaining([...HOME_ENDPOINTS]));
       await expect
         .poll(() => failures.filter((f) => NO_NETWORK[platform].test(f)).length)
@@ -87,12 +90,8 @@ for (const platform of ['android', 'ios'] as const) {
 
       // The section too; its next page is not in the copy: the bottom busy row ends, the list stays.
       await page.locator('#s1').click();
-      await expect(tab.locator('app-top-card .band')).toHaveText(section[0]!.storyheading);
-      await expect(tab.locator('app-story-row')).toHaveCount(section.length - 1);
-      await expect(notice(tab)).toHaveText(NOTICE);
-      await tab.locator('ion-content').evaluate(async (el) => {
-        await (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
-      });
+      await expectSectionFromCopy(tab, section);
+      await scrollToEnd(tab);
       await expect
         .poll(() => failures.some((f) => f.startsWith('News backend: get_posts_by_category')))
         .toBe(true);

@@ -49,11 +49,11 @@ function nativeError(error: unknown): Error {
 /** The plugins that `@capacitor/core` registers as it loads. */
 const CORE_PLUGINS = ['CapacitorHttp', 'CapacitorCookies', 'SystemBars', 'WebView'];
 
-type Win = {
+interface Win {
   Capacitor?: Bridge & { registerPlugin?: unknown };
   androidBridge?: unknown;
   webkit?: unknown;
-};
+}
 
 /** What the page's one native side holds, for every plugin installed so far. */
 interface SideState {
