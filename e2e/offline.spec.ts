@@ -1,5 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { backend, expect, pressBack, test } from './fixtures';
+import {
+  expectFeedFromCopy,
+  expectSectionFromCopy,
+  feed,
+  kept,
+  NOTICE,
+  notice,
+  pull,
+  scrollToEnd,
+} from './offline-copy';
 
 interface Story {
   storyid: string | number;
@@ -7,53 +17,9 @@ interface Story {
 }
 
 const API = /\/tevaroapi\/api\//;
-const NOTICE = /^Offline: stories from \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d$/;
-
-const feed = (page: Page) => page.locator('app-mainpage');
-const notice = (screen: Locator) => screen.locator('.offline-notice');
-
-/** The keys of the offline copy and of the bookmarked stories in it, as the app stored them. */
-function kept(page: Page): Promise<{ replies: string[]; bookmarked: string[] }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('tevaro-offline');
-        // Not there yet: leave it to the app to make.
-        open.onupgradeneeded = () => open.transaction!.abort();
-        open.onerror = () => resolve({ replies: [], bookmarked: [] });
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(['entries', 'bookmarked']);
-          const replies = tx.objectStore('entries').getAllKeys();
-          const bookmarked = tx.objectStore('bookmarked').getAllKeys();
-          tx.oncomplete = () => {
-            db.close();
-            resolve({
-              replies: replies.result as string[],
-              bookmarked: bookmarked.result as string[],
-            });
-          };
-        };
-      }),
-  );
-}
-
 /** Every backend request fails as it does with no network. */
 async function goOffline(page: Page): Promise<void> {
   await page.route(API, (route) => route.abort('internetdisconnected'));
-}
-
-async function scrollToEnd(page: Page, content: string): Promise<void> {
-  await page.locator(content).evaluate(async (el) => {
-    await (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
-  });
-}
-
-/** Starts a pull-to-refresh, as the control does once it is pulled far enough. */
-async function pull(screen: Locator): Promise<void> {
-  await screen
-    .locator('ion-refresher')
-    .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
 }
 
 test.describe('reading without a network', () => {
@@ -103,20 +69,14 @@ test.describe('reading without a network', () => {
     // Offline, the app starts again: the feed comes from the copy, under the notice.
     await goOffline(page);
     await page.reload();
-    await expect(feed(page).locator('.featured-heading')).toHaveText(featured!);
-    await expect(notice(feed(page))).toHaveText(NOTICE);
-    await expect(
-      feed(page).locator('.block').first().locator('app-story-row').first(),
-    ).toBeVisible();
+    await expectFeedFromCopy(page, featured!);
     await page.screenshot({ path: 'test-results/offline-home.png' });
 
     // The section too; its next page is not in the copy: the bottom busy row ends, the list stays.
     await page.locator('#s1').click();
-    await expect(tab.locator('app-top-card .band')).toHaveText(section[0]!.storyheading);
-    await expect(tab.locator('app-story-row')).toHaveCount(section.length - 1);
-    await expect(notice(tab)).toHaveText(NOTICE);
+    await expectSectionFromCopy(tab, section);
     const nextPage = page.waitForEvent('requestfailed', (r) => /page=2/.test(r.url()));
-    await scrollToEnd(page, 'app-tabpage ion-content');
+    await scrollToEnd(tab);
     await nextPage;
     await expect(tab.locator('app-paged-rows .more')).toHaveCount(0);
     await expect(tab.locator('app-story-row')).toHaveCount(section.length - 1);

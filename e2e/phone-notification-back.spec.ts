@@ -2,6 +2,7 @@ import { devices, type Page } from '@playwright/test';
 import { backend, expect, test } from './fixtures';
 import { installPhoneShell, type PhoneShell, type ShellPlatform } from './phone-shell/phone-shell';
 import { tap } from './phone-shell/notifications';
+import { back, nativeGets, top } from './phone-shell/screens';
 
 interface Summary {
   storyid: string | number;
@@ -14,21 +15,7 @@ const stack = (page: Page) =>
     .locator('ion-router-outlet > .ion-page')
     .evaluateAll((screens) => screens.map((s) => s.tagName.toLowerCase()));
 
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page').last();
 const heading = (page: Page) => top(page).getByRole('heading', { level: 1 });
-
-/** The backend requests the app sent through the native HTTP stack, by endpoint. */
-const nativeGets = (shell: PhoneShell) =>
-  shell
-    .callsTo('CapacitorHttp', 'request')
-    .filter((c) => c.options['method'] === 'GET')
-    .map((c) => /\/tevaroapi\/api\/([^/]+)\//.exec(String(c.options['url']))?.[1]);
-
-/** Android's hardware Back; the back arrow on iOS, which has none. */
-async function back(page: Page, shell: PhoneShell) {
-  if (shell.platform === 'android') await shell.pressBack();
-  else await top(page).getByRole('button', { name: 'Back', exact: true }).click();
-}
 
 const openStory = (shell: PhoneShell, id: string | number) =>
   shell.fire('FirebaseMessaging', 'notificationActionPerformed', tap(shell.platform, id));

@@ -6,6 +6,7 @@
 //   shell.callsTo('FirebaseMessaging', 'getToken');        // what the app asked the native side
 //   await shell.fire('FirebaseMessaging', 'notificationActionPerformed', { ... });
 //   await shell.pressBack();                               // Android's hardware Back
+//   shell.offline = true;                                  // no network from now on
 //
 // Before any script of the page, `installPhoneShell` injects what the native app injects into its
 // WebView: `window.Capacitor` with the plugin headers, Capacitor's own `native-bridge.js` (from
@@ -131,6 +132,21 @@ async function nativeRequest(options: Record<string, unknown>, platform: ShellPl
   };
 }
 
+/**
+ * How native HTTP fails with no network: Android rejects with the exception's message and its
+ * class name as the code, iOS with the URL error's description and its domain.
+ */
+function noNetwork(options: Record<string, unknown>, platform: ShellPlatform): never {
+  if (platform === 'android') {
+    const host = new URL(String(options['url'])).hostname;
+    throw new NativeError(
+      `Unable to resolve host "${host}": No address associated with hostname`,
+      'UnknownHostException',
+    );
+  }
+  throw new NativeError('The Internet connection appears to be offline.', 'NSURLErrorDomain');
+}
+
 export class PhoneShell {
   readonly calls: NativeCall[] = [];
   /** The key-value store of the Preferences plugin ("CapacitorStorage" group). */
@@ -140,6 +156,8 @@ export class PhoneShell {
   readonly deviceId = `device-${Math.random().toString(36).slice(2)}`;
   /** How many times the app ended itself (App.exitApp). */
   exits = 0;
+  /** No network: every native HTTP request fails, as the phone's HTTP stack reports it. */
+  offline = false;
 
   private readonly overrides = new Map<string, NativeMethod>();
   private listeners = new Map<string, string[]>();
@@ -162,6 +180,13 @@ export class PhoneShell {
   /** Replaces how the native side answers one method. */
   answer(plugin: string, method: string, fn: NativeMethod): void {
     this.overrides.set(`${plugin}.${method}`, fn);
+  }
+
+  /** The native plugin's own answer to a call, for an `answer` that changes only some calls. */
+  nativeAnswer(plugin: string, method: string, options: Record<string, unknown>): unknown {
+    const fn = this.plugins[plugin]?.[method];
+    if (!fn) throw new Error(`${plugin}.${method} has no native answer here`);
+    return fn(options, this);
   }
 
   /** Sends a plugin event, as the native plugin does; kept until a listener comes when none is there. */
@@ -209,7 +234,8 @@ export class PhoneShell {
       toggleBackButtonHandler: () => undefined,
     },
     CapacitorHttp: {
-      request: (options) => nativeRequest(options, this.platform),
+      request: (options) =>
+        this.offline ? noNetwork(options, this.platform) : nativeRequest(options, this.platform),
     },
     Device: {
       getId: () => ({ identifier: this.deviceId }),
@@ -316,9 +342,15 @@ export class PhoneShell {
       });
     } catch (error) {
       const { message, code } = error as NativeError;
+      const text = String(message ?? error);
       await this.send(plugin, method, callbackId, {
         success: false,
-        error: { message: String(message ?? error), ...(code ? { code } : {}) },
+        error: {
+          message: text,
+          // iOS sends the message twice.
+          ...(this.platform === 'ios' ? { errorMessage: text } : {}),
+          ...(code ? { code } : {}),
+        },
       });
     }
   }

@@ -3,8 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { NewsApi } from './news-api';
-import { NATIVE_HTTP } from '../platform/http-transport';
-import { PlatformName } from '../platform/platform-name';
+import { nativeHttp } from '../testing/native-http';
 import { NEWS_SETTINGS } from './news-settings';
 
 const KEY = 'Abc123'.repeat(8) + 'Zz';
@@ -220,23 +219,13 @@ describe('NewsApi', () => {
 
   describe('on a phone, a transport error that quotes the request URL', () => {
     beforeEach(() => {
-      TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          { provide: NEWS_SETTINGS, useValue: { ApiUrl: BASE, apiKey: KEY } },
-          { provide: PlatformName, useValue: { isNative: () => true } },
-          {
-            provide: NATIVE_HTTP,
-            useValue: ({ url }: { url: string }) =>
-              Promise.reject(new Error(`Unable to reach ${url}: connection refused`)),
-          },
-        ],
+      nativeHttp.platform('android');
+      nativeHttp.answer('CapacitorHttp', 'request', ({ url }) => {
+        throw new Error(`Unable to reach ${String(url)}: connection refused`);
       });
-      news = TestBed.inject(NewsApi);
-      http = TestBed.inject(HttpTestingController);
     });
+
+    afterEach(() => nativeHttp.platform('web'));
 
     it('is logged with the key masked', async () => {
       const out = watch(news.get_recent_posts());

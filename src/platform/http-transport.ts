@@ -1,14 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { Observable, from, map } from 'rxjs';
 import { PlatformName } from './platform-name';
-
-/** The native HTTP request of the Capacitor bridge. */
-export const NATIVE_HTTP = new InjectionToken<typeof CapacitorHttp.request>('NATIVE_HTTP', {
-  providedIn: 'root',
-  factory: () => (options) => CapacitorHttp.request(options),
-});
 
 /** A reply that arrived with an HTTP status outside 2xx. */
 export class HttpStatusError extends Error {
@@ -27,7 +21,6 @@ export class HttpStatusError extends Error {
 export class HttpTransport {
   private readonly http = inject(HttpClient);
   private readonly platform = inject(PlatformName);
-  private readonly nativeRequest = inject(NATIVE_HTTP);
 
   get(url: string): Observable<string> {
     if (this.platform.isNative()) return this.native({ url, method: 'GET' });
@@ -50,7 +43,7 @@ export class HttpTransport {
   }
 
   private native(options: Parameters<typeof CapacitorHttp.request>[0]): Observable<string> {
-    return from(this.nativeRequest({ ...options, responseType: 'text' })).pipe(
+    return from(CapacitorHttp.request({ ...options, responseType: 'text' })).pipe(
       map(nativeReplyText),
     );
   }

@@ -49,49 +49,45 @@ function nativeError(error: unknown): Error {
 /** The plugins that `@capacitor/core` registers as it loads. */
 const CORE_PLUGINS = ['CapacitorHttp', 'CapacitorCookies', 'SystemBars', 'WebView'];
 
-/**
- * Installs the shell with the plugins of `headers` (name: its promise methods). Install it before
- * a plugin's package is first imported: the proxy reads its header, and the platform, when it is
- * registered. For a plugin of `@capacitor/core` itself that is before the core loads, as the
- * native app injects its shell before the page's scripts: from the test setup (`native-http.ts`).
- */
-export function installNativeSide(headers: Record<string, string[]>): NativeSide {
-  const win = globalThis as unknown as {
-    Capacitor?: Bridge & { registerPlugin?: unknown };
-    androidBridge?: unknown;
-    webkit?: unknown;
-  };
-  const late = Object.keys(headers).filter((name) => CORE_PLUGINS.includes(name));
-  if (late.length > 0 && win.Capacitor?.registerPlugin)
-    throw new Error(`${late.join(', ')}: install the native side before @capacitor/core loads`);
-  const cap = (win.Capacitor ??= {});
-  const calls: NativeCall[] = [];
-  const answers = new Map<string, NativeMethod>();
-  const events = new Map<string, { id: string; listener: Listener }[]>();
-  let nextId = 1;
+interface Win {
+  Capacitor?: Bridge & { registerPlugin?: unknown };
+  androidBridge?: unknown;
+  webkit?: unknown;
+}
 
-  const platform = (name: 'android' | 'ios' | 'web') => {
-    delete win.androidBridge;
-    delete win.webkit;
-    if (name === 'android') win.androidBridge = { postMessage: () => undefined };
-    if (name === 'ios')
-      win.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
-  };
-  platform('android');
+/** What the page's one native side holds, for every plugin installed so far. */
+interface SideState {
+  calls: NativeCall[];
+  answers: Map<string, NativeMethod>;
+  events: Map<string, { id: string; listener: Listener }[]>;
+  nextId: number;
+}
 
-  cap.PluginHeaders = Object.entries(headers).map(([name, methods]) => ({
-    name,
-    methods: [
-      { name: 'addListener' },
-      { name: 'removeListener' },
-      ...['removeAllListeners', ...methods].map((m) => ({ name: m, rtype: 'promise' })),
-    ],
-  }));
+// On the global object, with the bridge: spec files that share a page (Vitest without isolation)
+// share its one native side, whichever copy of this module installed it.
+const SIDE = Symbol.for('tevaro.testing.native-side');
+
+function setPlatform(win: Win, name: 'android' | 'ios' | 'web'): void {
+  delete win.androidBridge;
+  delete win.webkit;
+  if (name === 'android') win.androidBridge = { postMessage: () => undefined };
+  if (name === 'ios')
+    win.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+}
+
+/** The page's native side: made, and wired into the bridge, by the first install. */
+function sideOf(win: Win, cap: Bridge): SideState {
+  const holder = win as Win & { [SIDE]?: SideState };
+  const existing = holder[SIDE];
+  if (existing) return existing;
+  const side: SideState = { calls: [], answers: new Map(), events: new Map(), nextId: 1 };
+  holder[SIDE] = side;
+  cap.PluginHeaders = [];
   cap.nativePromise = (plugin, method, options = {}) => {
-    calls.push({ plugin, method, options: options as Record<string, unknown> });
+    side.calls.push({ plugin, method, options: options as Record<string, unknown> });
     // The answer comes back as a message of its own, later.
     return new Promise((resolve) => setTimeout(resolve)).then(async () => {
-      const fn = answers.get(`${plugin}.${method}`);
+      const fn = side.answers.get(`${plugin}.${method}`);
       if (!fn) throw new Error(`${plugin}.${method} has no answer in this test`);
       try {
         return await fn(options as Record<string, unknown>);
@@ -101,29 +97,65 @@ export function installNativeSide(headers: Record<string, string[]>): NativeSide
     });
   };
   cap.nativeCallback = (plugin, method, options = {}, callback) => {
-    const id = String(nextId++);
-    calls.push({ plugin, method, options });
+    const id = String(side.nextId++);
+    side.calls.push({ plugin, method, options });
     const key = `${plugin}.${String(options['eventName'])}`;
-    const list = events.get(key) ?? [];
-    if (method === 'addListener') events.set(key, [...list, { id, listener: callback }]);
+    const list = side.events.get(key) ?? [];
+    if (method === 'addListener') side.events.set(key, [...list, { id, listener: callback }]);
     if (method === 'removeListener')
-      events.set(
+      side.events.set(
         key,
         list.filter((l) => l.id !== options['callbackId']),
       );
     return id;
   };
+  return side;
+}
+
+/**
+ * Installs the shell with the plugins of `headers` (name: its promise methods); a later install
+ * adds its plugins to the same native side. Install it before a plugin's package is first
+ * imported: the proxy reads its header, and the platform, when it is registered. For a plugin of
+ * `@capacitor/core` itself that is before the core loads, as the native app injects its shell
+ * before the page's scripts: from the test setup (`native-http.ts`).
+ */
+export function installNativeSide(headers: Record<string, string[]>): NativeSide {
+  const win = globalThis as unknown as Win;
+  const late = Object.keys(headers).filter((name) => CORE_PLUGINS.includes(name));
+  if (late.length > 0 && win.Capacitor?.registerPlugin)
+    throw new Error(`${late.join(', ')}: install the native side before @capacitor/core loads`);
+  const cap = (win.Capacitor ??= {});
+  const side = sideOf(win, cap);
+  // The plugins register on a phone.
+  setPlatform(win, 'android');
+  const installed = new Set(Object.keys(headers));
+  cap.PluginHeaders = [
+    ...(cap.PluginHeaders ?? []).filter((h) => !installed.has(h.name)),
+    ...Object.entries(headers).map(([name, methods]) => ({
+      name,
+      methods: [
+        { name: 'addListener' },
+        { name: 'removeListener' },
+        ...['removeAllListeners', ...methods].map((m) => ({ name: m, rtype: 'promise' })),
+      ],
+    })),
+  ];
+  const mine = (c: { plugin: string }) => installed.has(c.plugin);
 
   return {
-    calls,
-    platform,
-    answer: (plugin, method, fn) => answers.set(`${plugin}.${method}`, fn),
+    // The calls to this install's plugins.
+    get calls() {
+      return side.calls.filter(mine);
+    },
+    platform: (name) => setPlatform(win, name),
+    answer: (plugin, method, fn) => side.answers.set(`${plugin}.${method}`, fn),
     fire: (plugin, eventName, data) =>
-      events.get(`${plugin}.${eventName}`)?.forEach(({ listener }) => listener(data)),
-    listeners: (plugin, eventName) => events.get(`${plugin}.${eventName}`)?.length ?? 0,
+      side.events.get(`${plugin}.${eventName}`)?.forEach(({ listener }) => listener(data)),
+    listeners: (plugin, eventName) => side.events.get(`${plugin}.${eventName}`)?.length ?? 0,
     reset: () => {
-      calls.length = 0;
-      events.clear();
+      side.calls = side.calls.filter((c) => !mine(c));
+      for (const key of [...side.events.keys()])
+        if (installed.has(key.slice(0, key.indexOf('.')))) side.events.delete(key);
     },
   };
 }
