@@ -499,3 +499,26 @@ test.describe('home feed when the backend fails', () => {
     await expect(page.locator('app-mainpage')).toBeAttached();
   });
 });
+
+test.describe('a picture that fails to load', () => {
+  test.use({ allowedErrors: /status of 404 .*\/demo\/images\// });
+
+  test('leaves no broken picture on the featured card or a section’s top card, and their boxes keep their size', async ({
+    page,
+  }) => {
+    await page.route(/\/demo\/images\//, (route) => route.fulfill({ status: 404, body: '' }));
+    await openHome(page);
+    const featured = feed(page).locator('.featured');
+    await expect(featured.locator('.featured-heading')).not.toBeEmpty();
+    await expect(featured.locator('img')).toHaveCount(0);
+    const height = (await featured.boundingBox())!.height;
+    expect(height).toBeGreaterThan(150);
+
+    await page.locator('#s1').click();
+    const top = page.locator('app-tabpage app-top-card');
+    await expect(top.locator('.band')).not.toBeEmpty();
+    await expect(top.locator('img')).toHaveCount(0);
+    expect((await top.locator('.card').boundingBox())!.height).toBe(200);
+    await page.screenshot({ path: 'test-results/pictures-failed.png' });
+  });
+});

@@ -20,6 +20,7 @@ import type { Observable } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { environment } from '../../app/environment';
 import { FirstScreen } from '../../ui/first-screen';
+import { HideBrokenImages } from '../../ui/hide-broken-images.directive';
 import { NewsApi } from '../../news/news-api';
 import { valueText } from '../../news/request-url';
 import type { BookmarkIcon } from '../../bookmarks/bookmark-entry';
@@ -56,6 +57,7 @@ const LATE_FEATURED_MS = 1000;
     IonRefresher,
     IonRefresherContent,
     CarouselDirective,
+    HideBrokenImages,
     StoryRow,
     OfflineNotice,
   ],

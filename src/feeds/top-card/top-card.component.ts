@@ -2,16 +2,17 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import type { StorySummary } from '../../news/records';
+import { HideBrokenImages } from '../../ui/hide-broken-images.directive';
 import { storyRoute } from '../story-row/story-route';
 
 /** The large card over a paged list: the first story of its first page. */
 @Component({
   selector: 'app-top-card',
-  imports: [RouterLink, IonRouterLinkWithHref],
+  imports: [HideBrokenImages, RouterLink, IonRouterLinkWithHref],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shown()) {
-      <a class="card" [routerLink]="route()" routerDirection="forward">
+      <a class="card" [routerLink]="route()" routerDirection="forward" appHideBrokenImages>
         @if (story().storyimage1) {
           <img [src]="story().storyimage1" alt="" [class.cropped]="crop()" />
         }

@@ -24,7 +24,7 @@ import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component'
 import type { CategoryId, StoryDetail, StoryId, StorySummary } from '../../news/records';
 import { EmbedScan } from '../../platform/embed-scan';
 import { ShareSheet } from '../../platform/share-sheet';
-import { HideBrokenImages } from '../hide-broken-images.directive';
+import { HideBrokenImages } from '../../ui/hide-broken-images.directive';
 import { relatedStories } from '../related-stories';
 import { ReleaseMedia } from '../release-media.directive';
 import { cleanBody, prepareStoryBodies, sanitizeStoryBody } from '../story-body';
