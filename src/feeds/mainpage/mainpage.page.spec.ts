@@ -86,6 +86,20 @@ describe('MainpagePage', () => {
       backend.reply(backend.expect(endpoint), []);
   });
 
+  it('sets the carousel up with the two cards its stand-ins show, and builds the rest in later frames', async () => {
+    vi.useFakeTimers();
+    const page = create();
+    const view = page as unknown as { slides(): StorySummary[]; showCarousel(): void };
+    backend.reply(backend.expect('get_recent_posts'), stories(10));
+    expect(view.slides().map((s) => s.storyid)).toEqual([1, 2]);
+    view.showCarousel();
+    expect(view.slides()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view.slides()).toEqual(page.recentpost());
+    for (const endpoint of ENDPOINTS.filter((e) => e !== 'get_recent_posts'))
+      backend.reply(backend.expect(endpoint), []);
+  });
+
   describe('most read keeps the first four', () => {
     it.each([
       [0, 0],

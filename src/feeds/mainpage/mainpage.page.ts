@@ -33,9 +33,10 @@ import { RefreshControl, closeAfterPull } from '../refresh';
 import { StoryRow } from '../story-row/story-row.component';
 import { rowCount, rowsWithin } from './row-budget';
 import { storyRoute } from '../story-row/story-route';
+import { afterPaint, stepByTime } from '../../ui/step-by-time';
 
-/** Rows built per task while the feed below the carousel fills in. */
-const ROWS_PER_STEP = 2;
+/** Rows and slides built in the first step; the later steps' sizes go by the time it took. */
+const FIRST_STEP = 2;
 /**
  * When the featured reply is late, the first screen is the rest of the feed, this long after
  * another reply: what waits for the first screen must not wait for one slow reply.
@@ -99,6 +100,9 @@ export class MainpagePage {
    * (no long task), and once all are built every later reply shows in full at once.
    */
   private readonly rowBudget = signal(0);
+  /** The carousel's slides built so far: two at first, as its stand-ins show. */
+  private readonly slideBudget = signal(FIRST_STEP);
+  protected readonly slides = computed(() => this.recentpost().slice(0, this.slideBudget()));
   private revealing = false;
   protected readonly rows = computed(() =>
     rowsWithin(this.rowBudget(), this.rcntpostcat(), this.mostread(), this.whatsnew()),
@@ -206,18 +210,29 @@ export class MainpagePage {
   private revealRows(): void {
     if (this.revealing || this.destroyRef.destroyed) return;
     this.revealing = true;
-    const step = () => {
-      if (this.destroyRef.destroyed) return;
+    stepByTime(this.injector, FIRST_STEP, (count) => {
+      if (this.destroyRef.destroyed) return false;
       const total = rowCount(this.rcntpostcat(), this.mostread(), this.whatsnew());
-      const next = this.rowBudget() + ROWS_PER_STEP;
+      const next = this.rowBudget() + count;
       this.rowBudget.set(next >= total ? Infinity : next);
-      if (next < total) afterPaint(step);
-    };
-    step();
+      return next < total;
+    });
   }
-}
 
-/** Runs after the next frame has been painted. */
-function afterPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run));
+  /**
+   * The carousel replaces its stand-ins, and its slides after the first two are built a few at a
+   * time, one step per frame.
+   */
+  protected showCarousel(): void {
+    this.recentSetUp.set(true);
+    afterPaint(() =>
+      stepByTime(this.injector, FIRST_STEP, (count) => {
+        if (this.destroyRef.destroyed) return false;
+        const next = this.slideBudget() + count;
+        const more = next < this.recentpost().length;
+        this.slideBudget.set(more ? next : Infinity);
+        return more;
+      }),
+    );
+  }
 }

@@ -20,9 +20,11 @@ const GROUP = 10;
   `,
   styles: `
     /* Not skipped off screen (content-visibility: auto) although that scrolled and appended
-       faster: Chromium leaves rows it has not drawn out of the accessibility tree. */
+       faster: Chromium leaves rows it has not drawn out of the accessibility tree. Contained
+       instead, so that a new group neither lays out nor paints the others again. */
     :host {
       display: block;
+      contain: layout paint style;
     }
   `,
 })

@@ -22,9 +22,6 @@ export type StoryRowVariant = 'full' | 'share' | 'slide';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[class]': 'variant()',
-    // Never skipped off screen (`content-visibility: auto`): Chromium leaves rows it has not
-    // drawn out of the accessibility tree, where a screen reader never reaches them.
-    style: 'content-visibility: visible',
   },
 })
 export class StoryRow {
