@@ -69,7 +69,8 @@ export async function startBenchServer(): Promise<BenchServer> {
           : error,
       ),
     );
-    server.listen(settings.port, () => resolve());
+    // Like the demo backend: this machine only.
+    server.listen(settings.port, '127.0.0.1', () => resolve());
   });
   return {
     origin: new URL(settings.apiUrl).origin,
