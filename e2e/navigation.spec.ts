@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { backend, expect, pressBack, test, watchExit } from './fixtures';
+import { stack, top } from './phone-shell/screens';
 
 interface Summary {
   storyid: string | number;
   storyheading: string;
 }
 
-/** The screens in the stack, bottom first, by element name. */
-const stack = (page: Page) =>
-  page
-    .locator('ion-router-outlet > .ion-page')
-    .evaluateAll((screens) => screens.map((s) => s.tagName.toLowerCase()));
-
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page').last();
 const backArrow = (page: Page) => top(page).getByRole('button', { name: 'Back', exact: true });
 const heading = (page: Page) => top(page).getByRole('heading', { level: 1 });
 

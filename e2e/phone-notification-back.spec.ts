@@ -2,18 +2,12 @@ import { devices, type Page } from '@playwright/test';
 import { backend, expect, test } from './fixtures';
 import { installPhoneShell, type PhoneShell, type ShellPlatform } from './phone-shell/phone-shell';
 import { tap } from './phone-shell/notifications';
-import { back, nativeGets, top } from './phone-shell/screens';
+import { back, nativeGets, stack, top } from './phone-shell/screens';
 
 interface Summary {
   storyid: string | number;
   storyheading: string;
 }
-
-/** The screens in the stack, bottom first, by element name. */
-const stack = (page: Page) =>
-  page
-    .locator('ion-router-outlet > .ion-page')
-    .evaluateAll((screens) => screens.map((s) => s.tagName.toLowerCase()));
 
 const heading = (page: Page) => top(page).getByRole('heading', { level: 1 });
 

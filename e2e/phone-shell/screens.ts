@@ -5,6 +5,12 @@ import type { PhoneShell } from './phone-shell';
 /** The screen on top of the stack. */
 export const top = (page: Page) => page.locator('ion-router-outlet > .ion-page').last();
 
+/** The screens in the stack, bottom first, by element name. */
+export const stack = (page: Page) =>
+  page
+    .locator('ion-router-outlet > .ion-page')
+    .evaluateAll((screens) => screens.map((s) => s.tagName.toLowerCase()));
+
 /** The backend requests the app sent through the native HTTP stack, by endpoint. */
 export const nativeGets = (shell: PhoneShell) =>
   shell
