@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -8,9 +9,8 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { HardwareBackButton } from '../platform/hardware-back-button';
-import { KeptBookmarks } from '../offline/kept-bookmarks';
 import { StoryPrefetch } from '../story/story-prefetch';
-import { PreloadAfterFirstScreen } from '../ui/first-screen';
+import { FirstScreen, PreloadAfterFirstScreen } from '../ui/first-screen';
 import { ScreenReuseStrategy } from '../ui/screen-stack';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: false }),
     provideAppInitializer(() => inject(HardwareBackButton).start()),
     provideAppInitializer(() => inject(StoryPrefetch).start()),
-    provideAppInitializer(() => inject(KeptBookmarks).start()),
+    provideAppInitializer(keepBookmarksOnceShown),
     { provide: RouteReuseStrategy, useClass: ScreenReuseStrategy },
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), ...navigationErrorFeatures),
     provideHttpClient(withFetch()),
@@ -35,3 +35,19 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(nextTask),
   ],
 };
+
+/**
+ * The bookmarked stories are kept for reading offline from the first screen on (their first
+ * pass covers a bookmark made before), so that code stays out of the first bundle.
+ */
+function keepBookmarksOnceShown(): void {
+  const injector = inject(Injector);
+  inject(FirstScreen)
+    .whenShown()
+    .subscribe(() =>
+      import('../offline/kept-bookmarks').then(
+        ({ KeptBookmarks }) => injector.get(KeptBookmarks).start(),
+        (error: unknown) => console.error('Offline copy: the bookmarks keeper did not load', error),
+      ),
+    );
+}
