@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
+import { EARLY_TAPS } from './early-taps';
 import { backend, expect, test } from './fixtures';
-import { installPhoneShell, type PhoneShell } from './phone-shell/phone-shell';
+import { installPhoneShell } from './phone-shell/phone-shell';
 
 interface Story {
   storyid: string | number;
@@ -66,41 +67,7 @@ test.describe('on an Android shell, the early screen', () => {
     expect(shell.callsTo('SplashScreen', 'show')).toEqual([]);
   });
 
-  /** What a tap on each part of the early screen must lead to once the app is up. */
-  const TAPS = {
-    'the featured card': {
-      part: '.featured',
-      then: async (page: Page, shell: PhoneShell, featured: Story) => {
-        await expect(page).toHaveURL(new RegExp(`/storyviewpage/${featured.storyid}$`));
-        await expect(page.locator('app-storyviewpage h1')).toHaveText(featured.storyheading);
-        await shell.pressBack();
-        await expect(page).toHaveURL(/\/home$/);
-        await expect(page.locator('app-storyviewpage')).toHaveCount(0);
-        await expect(page.locator('app-mainpage .featured-heading')).toHaveText(
-          featured.storyheading,
-        );
-      },
-    },
-    'the menu': {
-      part: '[data-tap="menu"]',
-      then: async (page: Page) => {
-        await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-        await expect(page.getByRole('link', { name: 'Bookmarks', exact: true })).toBeVisible();
-        await expect(page).toHaveURL(/\/home$/);
-      },
-    },
-    search: {
-      part: '[data-tap="search"]',
-      then: async (page: Page, shell: PhoneShell) => {
-        await expect(page).toHaveURL(/\/searchpage$/);
-        await expect(page.locator('app-searchpage')).toBeVisible();
-        await shell.pressBack();
-        await expect(page).toHaveURL(/\/home$/);
-      },
-    },
-  };
-
-  for (const [name, { part, then }] of Object.entries(TAPS)) {
+  for (const [name, { part, then }] of Object.entries(EARLY_TAPS)) {
     test(`a tap on ${name}, while the home screen's code loads, does what it does on the app's screen`, async ({
       page,
       request,
@@ -116,7 +83,7 @@ test.describe('on an Android shell, the early screen', () => {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       release();
       await expect.poll(() => shell.listenerCount('App', 'backButton')).toBeGreaterThan(0);
-      await then(page, shell, featured!);
+      await then(page, featured!, () => shell.pressBack());
       expect(shell.callsTo('SplashScreen', 'hide')).toHaveLength(1);
     });
   }

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { EARLY_TAPS } from './early-taps';
 import { API, backend, expect, pressBack, test } from './fixtures';
 
 interface Story {
@@ -132,42 +133,9 @@ const HELD = {
   },
 };
 
-/** What a tap on each part of the early screen must lead to once the app is up. */
-const TAPS = {
-  'the featured card': {
-    part: '.featured',
-    then: async (page: Page, featured: Story) => {
-      await expect(page).toHaveURL(new RegExp(`/storyviewpage/${featured.storyid}$`));
-      await expect(page.locator('app-storyviewpage h1')).toHaveText(featured.storyheading);
-      await pressBack(page);
-      await expect(page).toHaveURL(/\/home$/);
-      await expect(page.locator('app-mainpage .featured-heading')).toHaveText(
-        featured.storyheading,
-      );
-    },
-  },
-  'the menu': {
-    part: '[data-tap="menu"]',
-    then: async (page: Page) => {
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      await expect(page.getByRole('link', { name: 'Bookmarks', exact: true })).toBeVisible();
-      await expect(page).toHaveURL(/\/home$/);
-    },
-  },
-  search: {
-    part: '[data-tap="search"]',
-    then: async (page: Page) => {
-      await expect(page).toHaveURL(/\/searchpage$/);
-      await expect(page.locator('app-searchpage')).toBeVisible();
-      await pressBack(page);
-      await expect(page).toHaveURL(/\/home$/);
-    },
-  },
-};
-
 test.describe('a tap on the early screen', () => {
   for (const [held, files] of Object.entries(HELD)) {
-    for (const [name, { part, then }] of Object.entries(TAPS)) {
+    for (const [name, { part, then }] of Object.entries(EARLY_TAPS)) {
       test(`on ${name}, while ${held} loads, does what it does on the app's screen`, async ({
         page,
         request,
@@ -186,7 +154,7 @@ test.describe('a tap on the early screen', () => {
         const box = (await early.locator(part).boundingBox())!;
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         release();
-        await then(page, featured!);
+        await then(page, featured!, () => pressBack(page));
       });
     }
   }
