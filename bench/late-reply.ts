@@ -3,7 +3,7 @@
 // its own block.
 import type { Browser } from '@playwright/test';
 import { missingFromTree } from '../e2e/ax-tree.ts';
-import { type Contestant, type Profile, openContext, trackRequests } from './measure.ts';
+import { type Contestant, type Profile, openContext, slowCpu, trackRequests } from './measure.ts';
 import type { BenchServer } from './server.ts';
 
 export const LATE_MS = 3000;
@@ -36,9 +36,7 @@ export async function measureLateFeatured(
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setBlockedURLs', { urls: ['*platform.twitter.com*'] });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowCpu(cdp);
     const requests = trackRequests(cdp);
     await page.goto(server.origin + contestant.path, { waitUntil: 'commit', timeout: TIMEOUT });
     await requests.quiet();

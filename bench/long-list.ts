@@ -7,7 +7,7 @@
 // still running from it (from 56 to 229 ms for the same build).
 import type { Browser, Page, Route } from '@playwright/test';
 import { missingFromTree } from '../e2e/ax-tree.ts';
-import { type Contestant, type Profile, openContext, trackRequests } from './measure.ts';
+import { type Contestant, type Profile, openContext, slowCpu, trackRequests } from './measure.ts';
 import { median } from './table.ts';
 import type { BenchServer } from './server.ts';
 
@@ -168,9 +168,7 @@ export async function measureList(
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setBlockedURLs', { urls: ['*platform.twitter.com*'] });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowCpu(cdp);
     const requests = trackRequests(cdp);
     await page.route(/\/get_posts_by_category\//, (route: Route) => {
       const json = reply;

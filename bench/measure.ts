@@ -182,12 +182,17 @@ export async function openContext(browser: Browser, watch: Watch = {}): Promise<
   return context;
 }
 
-/** The profile's CPU and network, the cache off, the embed script's host out of reach. */
-export async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
+/** The CPU slowed 4x and the embed script's host out of reach. */
+export async function slowCpu(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.setBlockedURLs', { urls: ['*platform.twitter.com*'] });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** The profile's CPU and network, the cache off, the embed script's host out of reach. */
+export async function throttle(cdp: CDPSession, profile: Profile): Promise<void> {
+  await slowCpu(cdp);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (profile.network)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
 }
