@@ -9,6 +9,7 @@ import { type RefreshControl, closeAfterPull } from '../refresh';
 import { PagedRows } from '../paged-rows/paged-rows.component';
 import { TopCard } from '../top-card/top-card.component';
 import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component';
+import { SectionPrefetch } from './section-prefetch';
 
 /** A section's stories inside the home shell: top card, rows, a page more on every scroll end. */
 @Component({
@@ -20,6 +21,7 @@ import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component'
 export class TabpagePage {
   private readonly news = inject(NewsApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly prefetch = inject(SectionPrefetch);
 
   /** The section the home shell wants shown. */
   readonly catid1 = input<CategoryId>('');
@@ -57,6 +59,8 @@ export class TabpagePage {
       }
       this.loading.set(false);
     });
+    // The load above has taken the page sent with the tab's tap, if it was this one.
+    this.prefetch.drop();
   }
 
   bycategory(): void {
