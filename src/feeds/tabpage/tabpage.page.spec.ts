@@ -120,6 +120,20 @@ describe('TabpagePage', () => {
     backend.reply(backend.expect('get_posts_by_category', '&catid=9'), []);
   });
 
+  it('builds the top card with the first two rows, then the other rows in the frames after', async () => {
+    const shown = () => (page as unknown as { shownRows(): StorySummary[] }).shownRows();
+    show(7);
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7'), stories(10));
+    expect(page.tmpcatdata().storyid).toBe(1);
+    expect(shown().map((s) => s.storyid)).toEqual([2, 3]);
+    expect(page.catdata()).toHaveLength(9);
+    await vi.waitFor(() => expect(shown()).toEqual(page.catdata()));
+    // A page appended afterwards shows at once.
+    page.logScrollEnd();
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7&page=2'), stories(3, 20));
+    expect(shown().map((s) => s.storyid)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 21, 22]);
+  });
+
   it('pull-to-refresh reloads the first page and closes the control after 2000 ms', () => {
     vi.useFakeTimers();
     show(7);
