@@ -103,6 +103,17 @@ describe('StoryPrefetch', () => {
       expect(calls).toEqual(['send 7', 'drop 7', 'send 7', 'drop 7']);
     });
 
+    it('sends nothing for a press on a list that is scrolling, which stops it; once it has stopped, a press sends', () => {
+      const row = link('/storyviewpage/7');
+      const list = document.body.appendChild(document.createElement('ion-content'));
+      list.dispatchEvent(new CustomEvent('ionScrollStart', { bubbles: true }));
+      press(row);
+      expect(calls).toEqual([]);
+      list.dispatchEvent(new CustomEvent('ionScrollEnd', { bubbles: true }));
+      press(row);
+      expect(calls).toEqual(['send 7']);
+    });
+
     it.each([
       ['another screen', '/home', {}],
       ['a story address with more to it', '/storyviewpage/7/more', {}],

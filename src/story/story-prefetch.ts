@@ -20,7 +20,8 @@ const PRESS_CLAIM_MS = 1000;
  * screen starts, rather than once the screen has been built; the new screen's request takes the
  * reply. Every story opened is a new screen, also one of a story already in the stack; a step
  * back shows a screen as it was, without a request, so nothing is sent for it. A press that opens
- * nothing (a scroll, a press let go elsewhere) keeps no reply.
+ * nothing (a scroll, a press let go elsewhere) keeps no reply, and a press on a scrolling list,
+ * which stops it, sends none.
  */
 @Injectable({ providedIn: 'root' })
 export class StoryPrefetch {
@@ -31,15 +32,16 @@ export class StoryPrefetch {
   /** Whether a navigation to the story sent has started. */
   private navigating = false;
   private pressEnds?: AbortController;
+  /** Between a list's scroll start and end: a press then stops the list, it opens nothing. */
+  private listMoving = false;
 
   start(): void {
     const presses = new AbortController();
     this.destroyRef.onDestroy(() => presses.abort());
-    document.addEventListener('pointerdown', (event) => this.pressed(event), {
-      capture: true,
-      passive: true,
-      signal: presses.signal,
-    });
+    const options = { capture: true, passive: true, signal: presses.signal };
+    document.addEventListener('pointerdown', (event) => this.pressed(event), options);
+    document.addEventListener('ionScrollStart', () => (this.listMoving = true), options);
+    document.addEventListener('ionScrollEnd', () => (this.listMoving = false), options);
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         const id = showsStackedScreen(this.router.currentNavigation())
@@ -63,12 +65,14 @@ export class StoryPrefetch {
         // By now a new screen has asked for its story; a reply nobody took is not kept. Another
         // navigation's end leaves a press's reply to the press.
         if (this.navigating) this.dropUnclaimed();
+        // A list left while it scrolled never tells its end.
+        this.listMoving = false;
       }
     });
   }
 
   private pressed(event: PointerEvent): void {
-    if (!event.isPrimary || event.button !== 0 || this.navigating) return;
+    if (!event.isPrimary || event.button !== 0 || this.navigating || this.listMoving) return;
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     const id = link ? storyIdIn(this.router.parseUrl(link.getAttribute('href')!)) : null;
     if (id === null) return;
