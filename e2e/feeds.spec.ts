@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ORIGIN, backend, expect, test } from './fixtures';
 import { ENCODED_SEARCH } from './journey-data';
+import { recordRequestMoments } from './request-moments';
 
 interface Story {
   storyid: string | number;
@@ -63,6 +64,16 @@ test.describe('section tab', () => {
     });
     expect(text.bottom).toBeLessThanOrEqual(bandBox.bottom + 0.5);
     expect(Math.round(text.lines)).toBe(2);
+  });
+
+  test("a section's first page leaves with the tap on its tab, before the tab page is built", async ({
+    page,
+  }) => {
+    const moments = await recordRequestMoments(page, 'get_posts_by_category', 'app-tabpage');
+    await page.goto('/home');
+    await page.locator('#s1').click();
+    await expect(page.locator('app-tabpage app-story-row').first()).toBeVisible();
+    expect(await moments()).toEqual(['pointerdown', 'click', 'get_posts_by_category']);
   });
 
   test('shows the first story on the card, the rest as rows, and a page more on a scroll end', async ({

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backend, expect, pressBack, test } from './fixtures';
 import { escapedVideoFrame, FRAME_SANDBOX, VIDEO_HOST } from './journey-data';
+import { recordRequestMoments } from './request-moments';
 
 interface Detail {
   storyid: string;
@@ -127,6 +128,18 @@ test.describe('story screen', () => {
     await expect(feed.locator('.featured-heading')).toBeVisible();
     await expect(feed.locator('.busy-indicator')).toHaveCount(0);
     expect(feedLoads).toBe(0);
+  });
+
+  test("the story's request leaves as the finger comes down on its link, before the tap's click, and once", async ({
+    page,
+  }) => {
+    const moments = await recordRequestMoments(page, 'get_post_details', 'app-storyviewpage');
+    await page.goto('/home');
+    const featured = page.locator('app-mainpage a.featured');
+    await expect(featured.locator('.featured-heading')).not.toBeEmpty();
+    await featured.click();
+    await expect(screen(page).getByRole('heading', { level: 1 })).not.toBeEmpty();
+    expect(await moments()).toEqual(['pointerdown', 'get_post_details', 'click']);
   });
 
   test('before the reply: the back arrow, an empty title and the busy indicator across the middle, and no controls', async ({

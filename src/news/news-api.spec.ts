@@ -274,6 +274,25 @@ describe('NewsApi', () => {
     });
   });
 
+  it("a section's first page sent for early is taken by its next first-page load only, unless dropped", async () => {
+    const first = api('get_posts_by_category', '&catid=3');
+    news.send_posts_by_category_early(3);
+    const early = http.expectOne(first);
+    watch(news.get_posts_by_category(3, 2));
+    http.expectOne(api('get_posts_by_category', '&catid=3&page=2')).flush('[]');
+    const out = watch(news.get_posts_by_category(3));
+    http.expectNone(first);
+    early.flush('[{"storyid": 1}]');
+    await vi.waitFor(() => expect(out).toEqual({ values: [[{ storyid: 1 }]], completed: true }));
+
+    news.send_posts_by_category_early(3);
+    news.drop_posts_by_category_early(3);
+    watch(news.get_posts_by_category(3));
+    const requests = http.match(first);
+    expect(requests).toHaveLength(2);
+    requests.forEach((r) => r.flush('[]'));
+  });
+
   describe('insertdevicedetails', () => {
     const details = {
       data: {

@@ -66,12 +66,20 @@ export class NewsApi {
    * of the story takes its reply instead of asking again, unless it is dropped first.
    */
   send_post_details_early(storyid: StoryId): void {
-    const url = this.postDetailsUrl(storyid);
-    this.early.send(url, this.transport.get(url));
+    this.sendEarly(this.postDetailsUrl(storyid));
   }
 
   drop_post_details_early(storyid: StoryId): void {
     this.early.drop(this.postDetailsUrl(storyid));
+  }
+
+  /** The same for a section's first page, which the next first-page load of it takes. */
+  send_posts_by_category_early(catid: CategoryId): void {
+    this.sendEarly(this.firstPageUrl(catid));
+  }
+
+  drop_posts_by_category_early(catid: CategoryId): void {
+    this.early.drop(this.firstPageUrl(catid));
   }
 
   get_search_post(searchKeyword: string, page?: number): Observable<StorySummary[] | null> {
@@ -109,9 +117,18 @@ export class NewsApi {
     );
   }
 
+  private sendEarly(url: string): void {
+    this.early.send(url, this.transport.get(url));
+  }
+
   /** The URL that `get_post_details` asks for. */
   private postDetailsUrl(storyid: StoryId): string {
     return this.url('get_post_details', endpointQuery.get_post_details(storyid));
+  }
+
+  /** The URL of a section's first page. */
+  private firstPageUrl(catid: CategoryId): string {
+    return this.url('get_posts_by_category', endpointQuery.get_posts_by_category(catid));
   }
 
   private url(endpoint: string, query: Query): string {

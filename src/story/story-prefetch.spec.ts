@@ -57,6 +57,74 @@ describe('StoryPrefetch', () => {
     expect(calls).toEqual(['send 7', 'drop 7', 'send 8', 'drop 8', 'send 7', 'drop 7']);
   });
 
+  describe('a press on a link', () => {
+    const link = (href: string) => {
+      const a = document.body.appendChild(document.createElement('a'));
+      a.href = href;
+      a.append(document.createElement('span'));
+      return a.firstElementChild!;
+    };
+    const press = (target: Element, type = 'pointerdown', init: PointerEventInit = {}) =>
+      target.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, isPrimary: true, button: 0, ...init }),
+      );
+    afterEach(() => {
+      vi.useRealTimers();
+      document.body.replaceChildren();
+    });
+
+    it('sends its story as the finger comes down; the navigation it starts sends it no second time', async () => {
+      const card = link('/storyviewpage/7');
+      press(card);
+      expect(calls).toEqual(['send 7']);
+      press(card, 'pointerup');
+      await router.navigateByUrl('/storyviewpage/7');
+      expect(calls).toEqual(['send 7', 'drop 7']);
+    });
+
+    it('a navigation to another story drops the pressed one and sends its own', async () => {
+      press(link('/storyviewpage/7'));
+      await router.navigateByUrl('/storyviewpage/8');
+      expect(calls).toEqual(['send 7', 'drop 7', 'send 8', 'drop 8']);
+    });
+
+    it('keeps no reply of a press that opens nothing: a scroll at once, a press let go after a second', () => {
+      vi.useFakeTimers();
+      const card = link('/storyviewpage/7');
+      press(card);
+      press(card, 'pointercancel');
+      vi.advanceTimersByTime(0);
+      expect(calls).toEqual(['send 7', 'drop 7']);
+      press(card);
+      press(card, 'pointerup');
+      vi.advanceTimersByTime(999);
+      expect(calls).toEqual(['send 7', 'drop 7', 'send 7']);
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual(['send 7', 'drop 7', 'send 7', 'drop 7']);
+    });
+
+    it('sends nothing for a press on a list that is scrolling, which stops it; once it has stopped, a press sends', () => {
+      const row = link('/storyviewpage/7');
+      const list = document.body.appendChild(document.createElement('ion-content'));
+      list.dispatchEvent(new CustomEvent('ionScrollStart', { bubbles: true }));
+      press(row);
+      expect(calls).toEqual([]);
+      list.dispatchEvent(new CustomEvent('ionScrollEnd', { bubbles: true }));
+      press(row);
+      expect(calls).toEqual(['send 7']);
+    });
+
+    it.each([
+      ['another screen', '/home', {}],
+      ['a story address with more to it', '/storyviewpage/7/more', {}],
+      ['a second finger', '/storyviewpage/7', { isPrimary: false }],
+      ['a button other than the main one', '/storyviewpage/7', { button: 2 }],
+    ])('sends nothing for %s', (_what, href, init) => {
+      press(link(href), 'pointerdown', init);
+      expect(calls).toEqual([]);
+    });
+  });
+
   it('sends nothing when Back shows a story again', async () => {
     await router.navigateByUrl('/storyviewpage/7');
     await router.navigateByUrl('/home');

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestBackend, provideTestBackend } from '../../testing/news-backend';
-import { HomePage } from './home.page';
+import { HomePage, type Tab } from './home.page';
 
 const SELECTED = { border: '1px solid white', color: 'white' };
 const UNSELECTED = { border: '0', color: '#d8cdcd' };
@@ -97,6 +97,17 @@ describe('HomePage', () => {
     if (!found) throw new Error(`no tab ${title}`);
     return found;
   };
+
+  it("a tap on a section tab sends the section's first page at once, before its page is built; HOME, LIVE, a section without an id and the section shown send none", () => {
+    const page = create([{ id: 7, name: 'Sport' }, { name: 'No id' }]);
+    const tabs = (page as unknown as { tabs(): Tab[] }).tabs();
+    const named = (title: string) => tabs.find((t) => t.title === title)!;
+    page.openTab(named('Sport'));
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7'), []);
+    expect([page.pagename(), page.catid(), page.prvstabid()]).toEqual(['tab', 7, 1]);
+    for (const title of ['Sport', 'No id', 'LIVE', 'HOME']) page.openTab(named(title));
+    expect([page.pagename(), page.catid(), page.prvstabid()]).toEqual(['main', '', 0]);
+  });
 
   it('with no sections LIVE is at position 1; its marks move with it when the sections arrive', () => {
     const page = TestBed.createComponent(HomePage).componentInstance;

@@ -24,6 +24,7 @@ import type { CategoryId, HomeCategory } from '../../news/records';
 import { CarouselDirective } from '../carousel/carousel.directive';
 import { takeEarlyTaps } from '../early-screen/early-screen';
 import { MainpagePage } from '../mainpage/mainpage.page';
+import { SectionPrefetch } from '../tabpage/section-prefetch';
 import { TabpagePage } from '../tabpage/tabpage.page';
 import { HomeMenu } from './home-menu.component';
 import {
@@ -37,7 +38,7 @@ import {
 
 export type PageName = 'main' | 'tab' | 'live';
 
-interface Tab {
+export interface Tab {
   title: string;
   pagename: PageName;
   catid: CategoryId;
@@ -69,6 +70,7 @@ export class HomePage {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sectionPrefetch = inject(SectionPrefetch);
   /** The tab strip's carousel code loads once the feed has shown. */
   protected readonly firstScreen = inject(FirstScreen);
 
@@ -143,6 +145,13 @@ export class HomePage {
     // The screen stack stops checking a covered screen, so apply the change now; only the live
     // panel depends on it, and checking the whole feed would hold up the screen that opens.
     if (this.pagename() === 'live') this.changes.detectChanges();
+  }
+
+  /** A tapped tab; a section's first page leaves at once, while its tab page is being built. */
+  openTab(tab: Tab): void {
+    if (tab.pagename === 'tab' && tab.catid !== '' && tab.catid !== this.catid())
+      this.sectionPrefetch.send(tab.catid);
+    this.changepage(tab.pagename, tab.catid, tab.position);
   }
 
   changepage(pagename: PageName, catid: CategoryId, position: number): void {

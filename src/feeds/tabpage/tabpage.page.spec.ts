@@ -2,6 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import type { CategoryId, StorySummary } from '../../news/records';
 import { TestBackend, provideTestBackend } from '../../testing/news-backend';
+import { NewsApi } from '../../news/news-api';
+import { SectionPrefetch } from './section-prefetch';
 import { TabpagePage } from './tabpage.page';
 
 const stories = (n: number, from = 1): StorySummary[] =>
@@ -98,6 +100,38 @@ describe('TabpagePage', () => {
     page.logScrollEnd();
     backend.reply(backend.expect('get_posts_by_category', '&catid=4&page=2'), stories(1, 43));
     expect(page.catdata().map((s) => s.storyid)).toEqual([41, 42, 43]);
+  });
+
+  it("takes the first page sent with its tab's tap instead of asking again; a page sent for another section is not kept", async () => {
+    const prefetch = TestBed.inject(SectionPrefetch);
+    prefetch.send(7);
+    show(7);
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7'), stories(3));
+    await vi.waitFor(() => expect(page.catdata().map((s) => s.storyid)).toEqual([2, 3]));
+
+    // Tapped, then left for another section before its page was shown.
+    prefetch.send(9);
+    show(4);
+    backend.reply(backend.expect('get_posts_by_category', '&catid=4'), stories(2, 40));
+    backend.reply(backend.expect('get_posts_by_category', '&catid=9'), stories(2, 90));
+    await vi.waitFor(() => expect(page.tmpcatdata().storyid).toBe(40));
+    // A later first page of that section (a story's related list) asks the backend itself.
+    TestBed.inject(NewsApi).get_posts_by_category(9).subscribe();
+    backend.reply(backend.expect('get_posts_by_category', '&catid=9'), []);
+  });
+
+  it('builds the top card with the first two rows, then the other rows in the frames after', async () => {
+    const shown = () => (page as unknown as { shownRows(): StorySummary[] }).shownRows();
+    show(7);
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7'), stories(10));
+    expect(page.tmpcatdata().storyid).toBe(1);
+    expect(shown().map((s) => s.storyid)).toEqual([2, 3]);
+    expect(page.catdata()).toHaveLength(9);
+    await vi.waitFor(() => expect(shown()).toEqual(page.catdata()));
+    // A page appended afterwards shows at once.
+    page.logScrollEnd();
+    backend.reply(backend.expect('get_posts_by_category', '&catid=7&page=2'), stories(3, 20));
+    expect(shown().map((s) => s.storyid)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 21, 22]);
   });
 
   it('pull-to-refresh reloads the first page and closes the control after 2000 ms', () => {

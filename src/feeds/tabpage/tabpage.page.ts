@@ -1,4 +1,14 @@
-import { Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -9,6 +19,11 @@ import { type RefreshControl, closeAfterPull } from '../refresh';
 import { PagedRows } from '../paged-rows/paged-rows.component';
 import { TopCard } from '../top-card/top-card.component';
 import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component';
+import { stepByTime } from '../../ui/step-by-time';
+import { SectionPrefetch } from './section-prefetch';
+
+/** Rows of a first page built with its top card; the rest follow a step per frame. */
+const FIRST_ROWS = 2;
 
 /** A section's stories inside the home shell: top card, rows, a page more on every scroll end. */
 @Component({
@@ -20,6 +35,8 @@ import { OfflineNotice } from '../../ui/offline-notice/offline-notice.component'
 export class TabpagePage {
   private readonly news = inject(NewsApi);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly prefetch = inject(SectionPrefetch);
+  private readonly injector = inject(Injector);
 
   /** The section the home shell wants shown. */
   readonly catid1 = input<CategoryId>('');
@@ -35,6 +52,14 @@ export class TabpagePage {
   readonly offlineSince = this.paged.offlineSince;
   /** The busy indicator shows, and the content region is hidden, while true. */
   readonly loading = signal(true);
+  /** How many of the rows are built, while a first page is being built step by step. */
+  private readonly rowBudget = signal(Infinity);
+  /** Counts the first pages shown; a step of an older one stops. */
+  private firstPages = 0;
+  protected readonly shownRows = computed(() => {
+    const rows = this.catdata();
+    return rows.length > this.rowBudget() ? rows.slice(0, this.rowBudget()) : rows;
+  });
 
   constructor() {
     let previous: CategoryId | undefined;
@@ -54,8 +79,24 @@ export class TabpagePage {
       if (reply !== null) {
         this.tmpcatdata.set(reply[0] ?? {});
         this.catdata.set(reply.slice(1));
+        this.buildRows();
       }
       this.loading.set(false);
+    });
+    // The load above has taken the page sent with the tab's tap, if it was this one.
+    this.prefetch.drop();
+  }
+
+  /** The first rows come with the top card in one frame, the others in the frames after. */
+  private buildRows(): void {
+    const page = ++this.firstPages;
+    this.rowBudget.set(0);
+    stepByTime(this.injector, FIRST_ROWS, (count) => {
+      if (page !== this.firstPages || this.destroyRef.destroyed) return false;
+      const next = this.rowBudget() + count;
+      const more = next < this.catdata().length;
+      this.rowBudget.set(more ? next : Infinity);
+      return more;
     });
   }
 
