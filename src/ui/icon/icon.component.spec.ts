@@ -7,12 +7,21 @@ const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpp
 
 /** ionicons' picture with the styles that ion-icon's shadow tree gives it written in. */
 const drawn = (name: IconName) => {
-  const picture = (ionicons as Record<string, string>)[camel(name)]!;
-  return picture
+  const picture = (ionicons as Record<string, string>)
+    [camel(name)]!.replace('data:image/svg+xml;utf8,', '')
     .replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke-width='32'")
-    .replaceAll("class='ionicon-fill-none'", "fill='none'")
-    .replace("class='ionicon'", "fill='black' stroke='black'");
+    .replaceAll("class='ionicon-fill-none'", "fill='none'");
+  return new DOMParser().parseFromString(picture, 'image/svg+xml').documentElement;
 };
+
+/** Each shape of a picture, as its tag and its own attributes (Angular's left out). */
+const shapes = (svg: Element) =>
+  [...svg.children].map((shape) => [
+    shape.localName,
+    Object.fromEntries(
+      [...shape.attributes].filter((a) => !a.name.startsWith('_ng')).map((a) => [a.name, a.value]),
+    ),
+  ]);
 
 @Component({
   imports: [Icon],
@@ -33,10 +42,17 @@ describe('Icon', () => {
     expect(icon.getAttribute('name')).toBe('bookmark');
   });
 
-  it.each(iconNames)('draws the ionicons picture of %s', async (name) => {
-    TestBed.createComponent(Host);
-    const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
-    const rule = css.match(new RegExp(`\\[name=["']?${name}["']?\\][^{]*\\{([^}]*)\\}`))?.[1];
-    expect(rule).toContain(drawn(name));
+  it.each(iconNames)('draws the ionicons picture of %s in the text colour', async (name) => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.name.set(name);
+    await fixture.whenStable();
+    const svg = (fixture.nativeElement as HTMLElement).querySelector('app-icon > svg')!;
+    expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(svg.getAttribute('viewBox')).toBe(drawn(name).getAttribute('viewBox'));
+    expect([svg.getAttribute('fill'), svg.getAttribute('stroke')]).toEqual([
+      'currentColor',
+      'currentColor',
+    ]);
+    expect(shapes(svg)).toEqual(shapes(drawn(name)));
   });
 });

@@ -13,13 +13,15 @@ export const iconNames = [
 export type IconName = (typeof iconNames)[number];
 
 /**
- * An icon drawn as ion-icon draws it, as a CSS mask on one element: the start path carries
- * neither ionicons' runtime nor its shared chunk of every icon the app uses, and a row no
- * shadow tree. The name is the picture, as ion-icon's is.
+ * An icon drawn as ion-icon draws it, its picture inline in the text colour: the start path
+ * carries neither ionicons' runtime nor its shared chunk of every icon the app uses, and a row
+ * no shadow tree. Not a CSS mask: each masked element is a paint layer of its own, and with
+ * two in every row, a long list's hit tests and repaints went through thousands of them.
+ * The name is the picture, as ion-icon's is.
  */
 @Component({
   selector: 'app-icon',
-  template: '',
+  templateUrl: './icon.component.html',
   styleUrl: './icon.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[attr.name]': 'name()' },
