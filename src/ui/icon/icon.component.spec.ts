@@ -5,23 +5,12 @@ import { Icon, type IconName, iconNames } from './icon.component';
 
 const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
 
-/** ionicons' picture with the styles that ion-icon's shadow tree gives it written in. */
-const drawn = (name: IconName) => {
-  const picture = (ionicons as Record<string, string>)
-    [camel(name)]!.replace('data:image/svg+xml;utf8,', '')
-    .replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke-width='32'")
-    .replaceAll("class='ionicon-fill-none'", "fill='none'");
-  return new DOMParser().parseFromString(picture, 'image/svg+xml').documentElement;
-};
-
-/** Each shape of a picture, as its tag and its own attributes (Angular's left out). */
-const shapes = (svg: Element) =>
-  [...svg.children].map((shape) => [
-    shape.localName,
-    Object.fromEntries(
-      [...shape.attributes].filter((a) => !a.name.startsWith('_ng')).map((a) => [a.name, a.value]),
-    ),
-  ]);
+/** ionicons' picture of that name, as the package has it, read as a page's markup. */
+const packaged = (name: IconName) =>
+  new DOMParser().parseFromString(
+    (ionicons as Record<string, string>)[camel(name)]!.replace('data:image/svg+xml;utf8,', ''),
+    'text/html',
+  ).body.firstElementChild!;
 
 @Component({
   imports: [Icon],
@@ -32,27 +21,25 @@ class Host {
 }
 
 describe('Icon', () => {
-  it('names its picture', async () => {
+  it('names its picture, and draws the new one when the name changes', async () => {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
     const icon = fixture.nativeElement.querySelector('app-icon') as HTMLElement;
     expect(icon.getAttribute('name')).toBe('bookmark-outline');
+    expect(icon.innerHTML).toBe(packaged('bookmark-outline').outerHTML);
     fixture.componentInstance.name.set('bookmark');
     await fixture.whenStable();
     expect(icon.getAttribute('name')).toBe('bookmark');
+    expect(icon.querySelectorAll('svg')).toHaveLength(1);
+    expect(icon.innerHTML).toBe(packaged('bookmark').outerHTML);
   });
 
-  it.each(iconNames)('draws the ionicons picture of %s in the text colour', async (name) => {
+  it.each(iconNames)('draws the ionicons picture of %s as an inline picture', async (name) => {
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.name.set(name);
     await fixture.whenStable();
     const svg = (fixture.nativeElement as HTMLElement).querySelector('app-icon > svg')!;
     expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
-    expect(svg.getAttribute('viewBox')).toBe(drawn(name).getAttribute('viewBox'));
-    expect([svg.getAttribute('fill'), svg.getAttribute('stroke')]).toEqual([
-      'currentColor',
-      'currentColor',
-    ]);
-    expect(shapes(svg)).toEqual(shapes(drawn(name)));
+    expect(svg.outerHTML).toBe(packaged(name).outerHTML);
   });
 });
