@@ -1,12 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  type OnChanges,
   ViewEncapsulation,
-  computed,
   inject,
   input,
 } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 
 /**
  * The ionicons the app draws itself (start screen, long lists, story screen), by their names:
@@ -30,8 +30,19 @@ export const pictures = {
 export type IconName = keyof typeof pictures;
 export const iconNames = Object.keys(pictures) as IconName[];
 
-/** Each picture's markup, made once: the app's own constant data, so trusted as it is. */
-const markup = new Map<IconName, SafeHtml>();
+/** Each picture, read once; an icon draws a copy, which is quicker to make than markup read again. */
+const read = new Map<IconName, Node>();
+
+function picture(name: IconName): Node {
+  let node = read.get(name);
+  if (!node) {
+    const template = document.createElement('template');
+    template.innerHTML = pictures[name];
+    node = template.content.firstChild!;
+    read.set(name, node);
+  }
+  return node.cloneNode(true);
+}
 
 /**
  * An icon drawn as ion-icon draws it, ionicons' picture inline in the text colour: the start
@@ -44,22 +55,16 @@ const markup = new Map<IconName, SafeHtml>();
   selector: 'app-icon',
   template: '',
   styleUrl: './icon.component.scss',
-  // The picture is markup of its own, which the component's scoped styles would not reach.
+  // The picture is not the template's, so the component's scoped styles would not reach it.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[attr.name]': 'name()', '[innerHTML]': 'picture()' },
+  host: { '[attr.name]': 'name()' },
 })
-export class Icon {
-  private readonly sanitizer = inject(DomSanitizer);
+export class Icon implements OnChanges {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly name = input.required<IconName>();
 
-  protected readonly picture = computed(() => {
-    const name = this.name();
-    let html = markup.get(name);
-    if (!html) {
-      html = this.sanitizer.bypassSecurityTrustHtml(pictures[name]);
-      markup.set(name, html);
-    }
-    return html;
-  });
+  ngOnChanges(): void {
+    this.host.replaceChildren(picture(this.name()));
+  }
 }
