@@ -77,6 +77,7 @@ test.describe('story rows', () => {
   }) => {
     await page.waitForFunction(() => customElements.get('ion-ripple-effect'));
     const control = rows(page).first().locator('.bookmark-control');
+    await control.scrollIntoViewIfNeeded();
     const box = (await control.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
