@@ -148,6 +148,15 @@ async function tapDelays(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { tapDelays: number[] }).tapDelays);
 }
 
+/** The display's frame: headless Chromium draws at 60 Hz. */
+const VSYNC = 1000 / 60;
+/**
+ * An interval between animation frames, as the whole display frames it spans: the page's clock
+ * is rounded to 0.1 ms, so a list that keeps every frame reads 16.6 to 16.8 ms a frame, and its
+ * p95 of 16.8 ms would miss a target of one frame (16.7 ms) that it meets.
+ */
+const inFrames = (ms: number) => Math.max(1, Math.round(ms / VSYNC)) * VSYNC;
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -215,7 +224,7 @@ export async function measureList(
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     const append1000 = await appendCost();
     if ((await rowCount(page)) !== rows) throw new Error('the long list did not grow as planned');
-    const frames = await scrollFrames(page);
+    const frames = (await scrollFrames(page)).map(inFrames);
     const delays = await tapDelays(page);
     // Last: the tree is built on demand, and kept up to date once it has been asked for.
     const tree = await missingFromTree(page, 'app-tabpage app-paged-rows');

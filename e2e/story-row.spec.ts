@@ -72,6 +72,24 @@ test.describe('story rows', () => {
     await expect(page).toHaveURL(/\/storyviewpage\/1$/);
   });
 
+  test("a pressed control's ripple fills that control, not the row or the list around it", async ({
+    page,
+  }) => {
+    await page.waitForFunction(() => customElements.get('ion-ripple-effect'));
+    const control = rows(page).first().locator('.bookmark-control');
+    await control.scrollIntoViewIfNeeded();
+    const box = (await control.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const ripple = control.locator('ion-ripple-effect');
+    await expect(ripple).toBeAttached();
+    await expect(control.locator('.ripple-effect')).toBeAttached();
+    await page.mouse.up();
+    const drawn = (await ripple.boundingBox())!;
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(drawn[side] - box[side])).toBeLessThan(1);
+  });
+
   test('a press on the blank space of a row opens nothing: beside a short headline, under it, or between picture and text', async ({
     page,
   }) => {

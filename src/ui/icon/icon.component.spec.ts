@@ -5,14 +5,12 @@ import { Icon, type IconName, iconNames } from './icon.component';
 
 const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
 
-/** ionicons' picture with the styles that ion-icon's shadow tree gives it written in. */
-const drawn = (name: IconName) => {
-  const picture = (ionicons as Record<string, string>)[camel(name)]!;
-  return picture
-    .replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke-width='32'")
-    .replaceAll("class='ionicon-fill-none'", "fill='none'")
-    .replace("class='ionicon'", "fill='black' stroke='black'");
-};
+/** ionicons' picture of that name, as the package has it, read as a page's markup. */
+const packaged = (name: IconName) =>
+  new DOMParser().parseFromString(
+    (ionicons as Record<string, string>)[camel(name)]!.replace('data:image/svg+xml;utf8,', ''),
+    'text/html',
+  ).body.firstElementChild!;
 
 @Component({
   imports: [Icon],
@@ -23,20 +21,25 @@ class Host {
 }
 
 describe('Icon', () => {
-  it('names its picture', async () => {
+  it('names its picture, and draws the new one when the name changes', async () => {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
     const icon = fixture.nativeElement.querySelector('app-icon') as HTMLElement;
     expect(icon.getAttribute('name')).toBe('bookmark-outline');
+    expect(icon.innerHTML).toBe(packaged('bookmark-outline').outerHTML);
     fixture.componentInstance.name.set('bookmark');
     await fixture.whenStable();
     expect(icon.getAttribute('name')).toBe('bookmark');
+    expect(icon.querySelectorAll('svg')).toHaveLength(1);
+    expect(icon.innerHTML).toBe(packaged('bookmark').outerHTML);
   });
 
-  it.each(iconNames)('draws the ionicons picture of %s', async (name) => {
-    TestBed.createComponent(Host);
-    const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
-    const rule = css.match(new RegExp(`\\[name=["']?${name}["']?\\][^{]*\\{([^}]*)\\}`))?.[1];
-    expect(rule).toContain(drawn(name));
+  it.each(iconNames)('draws the ionicons picture of %s as an inline picture', async (name) => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.name.set(name);
+    await fixture.whenStable();
+    const svg = (fixture.nativeElement as HTMLElement).querySelector('app-icon > svg')!;
+    expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(svg.outerHTML).toBe(packaged(name).outerHTML);
   });
 });

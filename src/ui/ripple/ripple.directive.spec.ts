@@ -19,6 +19,7 @@ describe('Ripple', () => {
     press(plain!);
     // Not defined yet: the press plays no ripple and adds nothing.
     expect(plain!.querySelector('ion-ripple-effect')).toBeNull();
+    expect(plain!.classList).not.toContain('ripple-armed');
 
     if (!customElements.get('ion-ripple-effect')) {
       customElements.define('ion-ripple-effect', class extends HTMLElement {});
@@ -27,6 +28,7 @@ describe('Ripple', () => {
     press(plain!);
     press(unbounded!);
     expect(plain!.querySelectorAll('ion-ripple-effect').length).toBe(1);
+    expect(plain!.classList).toContain('ripple-armed');
     expect(plain!.querySelector('ion-ripple-effect')!.hasAttribute('type')).toBe(false);
     expect(unbounded!.querySelector('ion-ripple-effect')!.getAttribute('type')).toBe('unbounded');
   });

@@ -18,7 +18,8 @@ function defineRipple(firstScreen: FirstScreen): void {
 /**
  * Ionic's ripple on a plain control, as an ion-ripple-effect child added on the first press:
  * until then a control costs no element, and the start path none of the ripple's code.
- * Ionic's tap handling finds the child and plays it, as in its own buttons.
+ * Ionic's tap handling finds the child and plays it, as in its own buttons. The control is
+ * marked `ripple-armed` then, for styles that only the ripple needs (a box to fill and clip to).
  */
 @Directive({
   selector: '[appRipple]',
@@ -40,5 +41,6 @@ export class Ripple {
     const ripple = document.createElement('ion-ripple-effect');
     if (this.appRipple()) ripple.setAttribute('type', this.appRipple());
     this.host.append(ripple);
+    this.host.classList.add('ripple-armed');
   }
 }
