@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import * as ionicons from 'ionicons/icons';
 import { EARLY_TAPS } from './early-taps';
 import { API, backend, expect, pressBack, test } from './fixtures';
 
@@ -84,6 +85,28 @@ test.describe('before the app has started', () => {
       expect(await boxes(page, 'ion-app')).toEqual(drawnEarly);
     });
   }
+  test("the header's early icons are ionicons' pictures, as ion-icon styles them", async ({
+    page,
+  }) => {
+    await page.route(/\/main-[^/]*\.js$/, (route) => route.abort());
+    await page.goto('/home');
+    for (const [name, key] of [
+      ['menu', 'menu'],
+      ['search-outline', 'searchOutline'],
+    ] as const) {
+      const picture = ionicons[key]
+        .replaceAll(
+          "class='ionicon-fill-none ionicon-stroke-width'",
+          "fill='none' stroke-width='32'",
+        )
+        .replaceAll("class='ionicon-fill-none'", "fill='none'")
+        .replace("class='ionicon'", "fill='black' stroke='black'");
+      const drawn = await page
+        .locator(`#early-screen app-icon[name="${name}"]`)
+        .evaluate((icon) => getComputedStyle(icon).getPropertyValue('--icon'));
+      expect(drawn).toContain(picture);
+    }
+  });
 });
 
 test.describe('the start script', () => {
