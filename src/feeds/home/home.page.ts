@@ -121,6 +121,7 @@ export class HomePage {
     this.getcategorydata();
     const injector = inject(Injector);
     void nextTask().then(() => {
+      if (this.destroyRef.destroyed) return;
       this.feedStarted.set(true);
       afterNextRender(() => afterPaint(() => this.feedPainted.set(true)), { injector });
     });
