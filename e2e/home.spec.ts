@@ -189,6 +189,43 @@ test.describe('home feed', () => {
     expect(seen.shifts.reduce((sum, shift) => sum + shift, 0)).toBeLessThan(0.001);
   });
 
+  test("the feed's own featured card is drawn in a frame before the tab buttons and the recent stand-ins", async ({
+    page,
+  }) => {
+    const parts = {
+      card: 'app-mainpage a.featured .featured-heading',
+      tabs: 'app-home .tab-strip .tab',
+      recent: 'app-mainpage .recent-static app-story-row',
+    };
+    await page.addInitScript((parts) => {
+      // The frame in which each part is first in the page.
+      const w = window as unknown as { firstFrame: Record<string, number> };
+      w.firstFrame = {};
+      let frame = 0;
+      const look = () => {
+        for (const [name, selector] of Object.entries(parts))
+          if (!(name in w.firstFrame) && document.querySelector(selector))
+            w.firstFrame[name] = frame;
+      };
+      new MutationObserver(look).observe(document, { subtree: true, childList: true });
+      const count = () => {
+        frame++;
+        if (Object.keys(w.firstFrame).length < Object.keys(parts).length)
+          requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    }, parts);
+    await openHome(page);
+    await expect(page.locator(parts.tabs).first()).toBeVisible();
+    await expect(page.locator('app-mainpage app-story-row').first()).toBeVisible();
+    const first = await page.evaluate(
+      () => (window as unknown as { firstFrame: Record<string, number> }).firstFrame,
+    );
+    expect(first.card).toBeDefined();
+    expect(first.tabs).toBeGreaterThan(first.card!);
+    expect(first.recent).toBeGreaterThan(first.card!);
+  });
+
   test('a section tab swaps the content without navigating; HOME again builds a fresh feed', async ({
     page,
     request,

@@ -12,9 +12,11 @@ export const routes: Routes = [
   {
     path: 'home',
     loadChildren: () =>
-      featuredPictureShown(EARLY_PICTURE_WAIT_MS)
-        .then(() => import('../feeds/home/home.module'))
-        .then((m) => m.HomePageModule),
+      // The module is evaluated while the picture is on its way.
+      Promise.all([
+        import('../feeds/home/home.module'),
+        featuredPictureShown(EARLY_PICTURE_WAIT_MS),
+      ]).then(([m]) => m.HomePageModule),
   },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {

@@ -4,6 +4,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -17,6 +19,7 @@ import { environment } from '../../app/environment';
 import { Icon } from '../../ui/icon/icon.component';
 import { nextTask } from '../../ui/next-task';
 import { Ripple } from '../../ui/ripple/ripple.directive';
+import { afterPaint } from '../../ui/step-by-time';
 import { FirstScreen } from '../../ui/first-screen';
 import { LivepagetabPage } from '../../live/livepagetab/livepagetab.page';
 import { NewsApi } from '../../news/news-api';
@@ -93,6 +96,11 @@ export class HomePage {
    * the main thread in one piece; until then the start script's featured card shows through.
    */
   protected readonly feedStarted = signal(false);
+  /**
+   * The tab strip's buttons are drawn once the feed's first frame has been painted: drawn with
+   * it, they made that frame's task longer and the feed's own card later.
+   */
+  protected readonly feedPainted = signal(false);
   /** The side menu loads after the feed; a tap before that opens it once it is there. */
   protected readonly menuRequested = signal(false);
   /** HOME at position 0, the sections from 1, LIVE after them. */
@@ -113,7 +121,12 @@ export class HomePage {
 
   constructor() {
     this.getcategorydata();
-    void nextTask().then(() => this.feedStarted.set(true));
+    const injector = inject(Injector);
+    void nextTask().then(() => {
+      if (this.destroyRef.destroyed) return;
+      this.feedStarted.set(true);
+      afterNextRender(() => afterPaint(() => this.feedPainted.set(true)), { injector });
+    });
   }
 
   getcategorydata(): void {

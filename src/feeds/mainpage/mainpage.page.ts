@@ -104,6 +104,8 @@ export class MainpagePage {
   private readonly slideBudget = signal(FIRST_STEP);
   protected readonly slides = computed(() => this.recentpost().slice(0, this.slideBudget()));
   private revealing = false;
+  /** The recent carousel's stand-ins come with the first rows, a frame after the featured card. */
+  protected readonly restShown = signal(false);
   protected readonly rows = computed(() =>
     rowsWithin(this.rowBudget(), this.rcntpostcat(), this.mostread(), this.whatsnew()),
   );
@@ -210,6 +212,7 @@ export class MainpagePage {
   private revealRows(): void {
     if (this.revealing || this.destroyRef.destroyed) return;
     this.revealing = true;
+    this.restShown.set(true);
     stepByTime(this.injector, FIRST_STEP, (count) => {
       if (this.destroyRef.destroyed) return false;
       const total = rowCount(this.rcntpostcat(), this.mostread(), this.whatsnew());
