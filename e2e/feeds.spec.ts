@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
 import { ORIGIN, backend, expect, test } from './fixtures';
-import { ENCODED_SEARCH } from './journey-data';
+import { ENCODED_SEARCH, type DemoStory } from './journey-data';
 import { recordRequestMoments } from './request-moments';
 
-interface Story {
-  storyid: string | number;
-  storyheading: string;
-  category_name?: string;
-}
 interface Section {
   id: string;
   name: string;
@@ -82,7 +77,7 @@ test.describe('section tab', () => {
   }) => {
     const [sections] = await Promise.all([backend<Section[]>(request, 'get_homepage_category')]);
     const section = sections[0]!;
-    const firstPage = await backend<Story[]>(
+    const firstPage = await backend<DemoStory[]>(
       request,
       'get_posts_by_category',
       `&catid=${section.id}`,

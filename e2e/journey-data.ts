@@ -13,6 +13,14 @@ const demo = JSON.parse(
 /** The demo backend's key, which its /demo/ routes ask for as the API does. */
 export const DEMO_KEY = demo.apiKey;
 
+/** A story of the demo backend's lists, which fill every key the tests read. */
+export interface DemoStory {
+  storyid: string | number;
+  storyheading: string;
+  storyimage1: string;
+  category_name: string;
+}
+
 /** A backend endpoint's URL as the app builds it, `query` being the further keys (`&a=b`). */
 export const endpointUrl = (endpoint: string, query = '') =>
   `${API}${endpoint}/?api_key=${demo.apiKey}${query}`;

@@ -10,11 +10,7 @@ import {
   pull,
   scrollToEnd,
 } from './offline-copy';
-
-interface Story {
-  storyid: string | number;
-  storyheading: string;
-}
+import type { DemoStory } from './journey-data';
 
 const API = /\/tevaroapi\/api\//;
 /** Every backend request fails as it does with no network. */
@@ -33,7 +29,7 @@ test.describe('reading without a network', () => {
     // A long journey; the feed's refresher waits for an idle moment, late on a loaded machine.
     test.slow();
     const sections = await backend<{ id: string }[]>(request, 'get_homepage_category');
-    const section = await backend<Story[]>(
+    const section = await backend<DemoStory[]>(
       request,
       'get_posts_by_category',
       `&catid=${sections[0]!.id}`,

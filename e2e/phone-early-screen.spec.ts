@@ -2,11 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { EARLY_TAPS } from './early-taps';
 import { backend, expect, test } from './fixtures';
 import { installPhoneShell } from './phone-shell/phone-shell';
-
-interface Story {
-  storyid: string | number;
-  storyheading: string;
-}
+import type { DemoStory } from './journey-data';
 
 /** Holds the files matching `patterns` until the returned call lets them through. */
 async function hold(page: Page, patterns: RegExp[]): Promise<() => void> {
@@ -49,7 +45,7 @@ test.describe('on an Android shell, the early screen', () => {
     page,
     request,
   }) => {
-    const [featured] = await backend<Story[]>(request, 'get_featured_posts');
+    const [featured] = await backend<DemoStory[]>(request, 'get_featured_posts');
     const { shell, shownAtHide } = await androidShell(page);
     const release = await hold(page, [MAIN_BUNDLE]);
     await page.goto('/', { waitUntil: 'commit' });
@@ -72,7 +68,7 @@ test.describe('on an Android shell, the early screen', () => {
       page,
       request,
     }) => {
-      const [featured] = await backend<Story[]>(request, 'get_featured_posts');
+      const [featured] = await backend<DemoStory[]>(request, 'get_featured_posts');
       const { shell, shownAtHide } = await androidShell(page);
       const release = await hold(page, await homeChunks(page));
       await page.goto('/', { waitUntil: 'commit' });

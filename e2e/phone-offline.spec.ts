@@ -13,11 +13,7 @@ import {
 import { HOME_ENDPOINTS } from '../src/news/home-requests';
 import { installPhoneShell } from './phone-shell/phone-shell';
 import { back, nativeGets } from './phone-shell/screens';
-
-interface Story {
-  storyid: string | number;
-  storyheading: string;
-}
+import type { DemoStory } from './journey-data';
 
 /** What each platform's HTTP stack says when there is no network. */
 const NO_NETWORK = {
@@ -39,7 +35,11 @@ for (const platform of ['android', 'ios'] as const) {
       test.slow();
       const sections = await backend<{ id: string }[]>(request, 'get_homepage_category');
       const catid = sections[0]!.id;
-      const section = await backend<Story[]>(request, 'get_posts_by_category', `&catid=${catid}`);
+      const section = await backend<DemoStory[]>(
+        request,
+        'get_posts_by_category',
+        `&catid=${catid}`,
+      );
       const saved = section[2]!;
       const fromPage: string[] = [];
       page.on('request', (r) => {
@@ -60,7 +60,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(tab.locator('app-story-row')).toHaveCount(section.length - 1);
       await tab.locator('app-story-row').nth(1).getByRole('button', { name: 'Bookmark' }).click();
       await expect
-        .poll(() => JSON.parse(shell.preferences.get('storylist') ?? '[]') as Story[])
+        .poll(() => JSON.parse(shell.preferences.get('storylist') ?? '[]') as DemoStory[])
         .toEqual([expect.objectContaining({ storyid: saved.storyid })]);
       expect(shell.callsTo('Preferences', 'set').at(-1)!.options['key']).toBe('storylist');
       const storyKey = `get_post_details/?storyid=${saved.storyid}`;

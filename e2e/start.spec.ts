@@ -2,13 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import * as ionicons from 'ionicons/icons';
 import { EARLY_TAPS } from './early-taps';
 import { API, backend, expect, pressBack, test } from './fixtures';
-
-interface Story {
-  storyid: string | number;
-  storyheading: string;
-  storyimage1: string;
-  category_name: string;
-}
+import type { DemoStory } from './journey-data';
 
 const HOME_ENDPOINTS = [
   'get_homepage_category',
@@ -62,7 +56,7 @@ test.describe('before the app has started', () => {
       page,
       request,
     }) => {
-      const [featured] = await backend<Story[]>(request, 'get_featured_posts');
+      const [featured] = await backend<DemoStory[]>(request, 'get_featured_posts');
       const asked = homeRequests(page);
       const mainBundle = /\/main-[^/]*\.js$/;
       await page.route(mainBundle, (route) => route.abort());
@@ -163,7 +157,7 @@ test.describe('a tap on the early screen', () => {
         page,
         request,
       }) => {
-        const [featured] = await backend<Story[]>(request, 'get_featured_posts');
+        const [featured] = await backend<DemoStory[]>(request, 'get_featured_posts');
         const { promise: tapped, resolve: release } = Promise.withResolvers<void>();
         for (const file of await files(page))
           await page.route(file, async (route: Route) => {
