@@ -79,7 +79,7 @@ test.describe('before the app has started', () => {
       expect(await boxes(page, 'ion-app')).toEqual(drawnEarly);
     });
   }
-  test("the header's early icons are ionicons' pictures, as ion-icon styles them", async ({
+  test("the header's early icons are ionicons' pictures, as the app's icons draw them", async ({
     page,
   }) => {
     await page.route(/\/main-[^/]*\.js$/, (route) => route.abort());
@@ -88,17 +88,19 @@ test.describe('before the app has started', () => {
       ['menu', 'menu'],
       ['search-outline', 'searchOutline'],
     ] as const) {
-      const picture = ionicons[key]
-        .replaceAll(
-          "class='ionicon-fill-none ionicon-stroke-width'",
-          "fill='none' stroke-width='32'",
-        )
-        .replaceAll("class='ionicon-fill-none'", "fill='none'")
-        .replace("class='ionicon'", "fill='black' stroke='black'");
-      const drawn = await page
+      const [drawn, packaged] = await page
         .locator(`#early-screen app-icon[name="${name}"]`)
-        .evaluate((icon) => getComputedStyle(icon).getPropertyValue('--icon'));
-      expect(drawn).toContain(picture);
+        .evaluate(
+          (icon, picture) => [
+            icon.innerHTML,
+            new DOMParser().parseFromString(
+              picture.replace('data:image/svg+xml;utf8,', ''),
+              'text/html',
+            ).body.firstElementChild!.outerHTML,
+          ],
+          ionicons[key],
+        );
+      expect(drawn).toBe(packaged);
     }
   });
 });

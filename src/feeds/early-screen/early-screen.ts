@@ -3,16 +3,18 @@ import { type EarlyTap, startState } from '../../news/home-requests';
 import type { StorySummary } from '../../news/records';
 import { recordList } from '../../news/replies';
 import { nativeShell } from '../../platform/native-shell';
+import { menu, searchOutline } from '../../ui/icon/header-pictures';
 
 const ID = 'early-screen';
 
 /** The home shell's header and the feed's featured card, as the app draws them (home-top.scss). */
 const MARKUP =
   '<header class="app-bar"><div class="app-bar-toolbar">' +
-  '<span class="app-bar-control start" data-tap="menu"><app-icon name="menu"></app-icon></span>' +
+  '<span class="app-bar-control start" data-tap="menu">' +
+  `<app-icon name="menu">${menu}</app-icon></span>` +
   '<div class="app-bar-title"><img class="logo" src="assets/images/logo.png" alt=""></div>' +
   '<span class="app-bar-control end" data-tap="search">' +
-  '<app-icon name="search-outline"></app-icon></span>' +
+  `<app-icon name="search-outline">${searchOutline}</app-icon></span>` +
   '</div><div class="tab-strip tab-strip-room"></div></header>';
 
 /** The app's own controls, which act on a tap themselves once they are drawn over the early ones. */

@@ -1,7 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import * as ionicons from 'ionicons/icons';
-import { Icon, type IconName, iconNames } from './icon.component';
+import { Icon } from './icon.component';
+import { type IconName, iconNames } from './pictures';
 
 const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
 
