@@ -20,8 +20,8 @@ import { addIcons } from 'ionicons';
 import { bookmark, cogOutline, home } from 'ionicons/icons';
 import { afterPaint, stepByTime } from '../../ui/step-by-time';
 
-/** Home, Bookmarks, Settings. */
-const ENTRIES = 3;
+/** The menu's content with its greeting, then the Home, Bookmarks and Settings entries. */
+const PARTS = 4;
 
 /** The home shell's side menu; it loads after the feed has shown, with ionicons' runtime. */
 @Component({
@@ -43,11 +43,11 @@ const ENTRIES = 3;
 })
 export class HomeMenu {
   /**
-   * How many of the list's entries are built. The menu comes first, then its entries a frame at a
-   * time (each Ionic item is a long piece of work on a slow phone), or all at once as soon as the
-   * menu starts to open.
+   * How many of the menu's parts are built. The menu itself comes first, empty; then its parts a
+   * frame at a time (each Ionic element is a long piece of work on a slow phone), or all at once
+   * as soon as the menu starts to open.
    */
-  protected readonly entriesShown = signal(0);
+  protected readonly partsShown = signal(0);
 
   constructor() {
     addIcons({ home, bookmark, cogOutline });
@@ -55,17 +55,17 @@ export class HomeMenu {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() =>
       afterPaint(() =>
-        // One entry a step whatever the time it took: the first of them costs the most.
+        // One part a step whatever the time it took: the first of them costs the most.
         stepByTime(injector, 1, () => {
           if (destroyRef.destroyed) return false;
-          this.entriesShown.update((shown) => Math.min(ENTRIES, shown + 1));
-          return this.entriesShown() < ENTRIES;
+          this.partsShown.update((shown) => Math.min(PARTS, shown + 1));
+          return this.partsShown() < PARTS;
         }),
       ),
     );
   }
 
-  protected showAllEntries(): void {
-    this.entriesShown.set(ENTRIES);
+  protected showAll(): void {
+    this.partsShown.set(PARTS);
   }
 }
