@@ -288,6 +288,39 @@ test.describe('home feed', () => {
     }
   });
 
+  test('the side menu is built after the feed in pieces: the menu, then its greeting and each entry in a frame of its own', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // The frame in which the menu, its greeting and then each of its entries are first in the page.
+      const w = window as unknown as { menuFrames: number[] };
+      w.menuFrames = [];
+      let frame = 0;
+      const look = () => {
+        const menu = document.querySelector('ion-menu');
+        const built = menu
+          ? 1 +
+            menu.querySelectorAll('.menu-heading').length +
+            menu.querySelectorAll('ion-item').length
+          : 0;
+        while (w.menuFrames.length < built) w.menuFrames.push(frame);
+      };
+      new MutationObserver(look).observe(document, { subtree: true, childList: true });
+      const count = () => {
+        frame++;
+        if (w.menuFrames.length < 5) requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    });
+    await openHome(page);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(3);
+    const frames = await page.evaluate(
+      () => (window as unknown as { menuFrames: number[] }).menuFrames,
+    );
+    expect(frames).toHaveLength(5);
+    for (let i = 1; i < frames.length; i++) expect(frames[i]).toBeGreaterThan(frames[i - 1]!);
+  });
+
   test('a row bookmark toggles, survives a reload and shows on the bookmarks screen', async ({
     page,
   }) => {

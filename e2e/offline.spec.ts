@@ -135,6 +135,36 @@ test.describe('reading without a network', () => {
     await expect(tab.locator('.busy-indicator')).toBeVisible();
   });
 
+  test('the notice makes its date formatter when it first shows, not as the screens load', async ({
+    page,
+  }) => {
+    // A page's first formatter loads the locale's data: a long task, on a slow phone, for every
+    // screen whose preloaded code it was in.
+    await page.addInitScript(() => {
+      const w = window as unknown as { formatters: number };
+      w.formatters = 0;
+      Intl.DateTimeFormat = new Proxy(Intl.DateTimeFormat, {
+        construct(target, args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+          w.formatters++;
+          return new target(...args);
+        },
+      });
+    });
+    const formatters = () =>
+      page.evaluate(() => (window as unknown as { formatters: number }).formatters);
+    await page.goto('/home');
+    await expect(feed(page).locator('.featured-heading')).not.toBeEmpty();
+    await expect.poll(async () => (await kept(page)).replies.length).toBeGreaterThanOrEqual(6);
+    await feed(page).locator('a.featured').click();
+    await expect(page.locator('app-storyviewpage h1.heading')).not.toBeEmpty();
+    expect(await formatters()).toBe(0);
+
+    await goOffline(page);
+    await page.goto('/home');
+    await expect(notice(feed(page))).toHaveText(NOTICE);
+    expect(await formatters()).toBe(1);
+  });
+
   test('online, nothing changes: no notice, and a null reply is shown as it is rather than the copy', async ({
     page,
   }) => {

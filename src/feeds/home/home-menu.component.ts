@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,6 +18,10 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { addIcons } from 'ionicons';
 import { bookmark, cogOutline, home } from 'ionicons/icons';
+import { afterPaint, stepByTime } from '../../ui/step-by-time';
+
+/** The menu's content with its greeting, then the Home, Bookmarks and Settings entries. */
+const PARTS = 4;
 
 /** The home shell's side menu; it loads after the feed has shown, with ionicons' runtime. */
 @Component({
@@ -30,11 +42,30 @@ import { bookmark, cogOutline, home } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeMenu {
-  /** The menu and its list are built in two tasks, each short enough not to hold up a tap. */
-  protected readonly listShown = signal(false);
+  /**
+   * How many of the menu's parts are built. The menu itself comes first, empty; then its parts a
+   * frame at a time (each Ionic element is a long piece of work on a slow phone), or all at once
+   * as soon as the menu starts to open.
+   */
+  protected readonly partsShown = signal(0);
 
   constructor() {
     addIcons({ home, bookmark, cogOutline });
-    afterNextRender(() => setTimeout(() => this.listShown.set(true)));
+    const injector = inject(Injector);
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() =>
+      afterPaint(() =>
+        // One part a step whatever the time it took: the first of them costs the most.
+        stepByTime(injector, 1, () => {
+          if (destroyRef.destroyed) return false;
+          this.partsShown.update((shown) => Math.min(PARTS, shown + 1));
+          return this.partsShown() < PARTS;
+        }),
+      ),
+    );
+  }
+
+  protected showAll(): void {
+    this.partsShown.set(PARTS);
   }
 }

@@ -1,15 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-const when = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use: the first formatter of a page loads the locale's data, a long task on a slow
+// phone, and this module is evaluated with every screen's preloaded code.
+let when: Intl.DateTimeFormat | undefined;
 
 /** "23 Dec, 08:13", in the phone's time zone. */
 export function keptAtLabel(keptAt: number): string {
+  when ??= new Intl.DateTimeFormat('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   return when.format(keptAt);
 }
 
