@@ -187,20 +187,25 @@ test.describe('story rows', () => {
   });
 });
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /**
- * Whether anything of a row is painted in `clip` once `hide` (the parts that belong there) is
- * hidden: the screenshot is the same with the headline hidden too.
+ * Whether a row's headline paints anything in `clip`, with the date and the controls hidden: the
+ * screenshot is not the same with the headline hidden too.
  */
-async function headlinePaintsIn(page: Page, row: Locator, clip: Box, hide: string[]) {
-  for (const part of hide)
-    await row.locator(part).evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+async function headlinePaintsIn(page: Page, row: Locator, clip: Box) {
+  await row.locator('.meta').evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
   const drawn = await page.screenshot({ clip, animations: 'disabled' });
   await row.locator('.heading').evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
   const blank = await page.screenshot({ clip, animations: 'disabled' });
   return !drawn.equals(blank);
 }
 
-type Box = { x: number; y: number; width: number; height: number };
 const under = (top: Box, bottom: Box): Box => ({
   x: top.x,
   y: top.y + top.height,
@@ -222,7 +227,7 @@ test.describe('a headline cut after its lines', () => {
       const heading = (await row.locator('.heading').boundingBox())!;
       const clip = under(heading, (await row.boundingBox())!);
       expect(clip.height).toBeGreaterThan(20);
-      expect(await headlinePaintsIn(page, row, clip, ['.meta'])).toBe(false);
+      expect(await headlinePaintsIn(page, row, clip)).toBe(false);
     });
   }
 
@@ -263,7 +268,7 @@ test.describe('a headline cut after its lines', () => {
         const next = (await rows(page)
           .nth(n + 1)
           .boundingBox())!;
-        expect(await headlinePaintsIn(page, row, under(heading, next), ['.meta'])).toBe(false);
+        expect(await headlinePaintsIn(page, row, under(heading, next))).toBe(false);
       });
 
       test(`takes no press on what the cut leaves out, in its row or the next (row ${n + 1})`, async ({
