@@ -225,7 +225,11 @@ test.describe('a headline cut after its lines', () => {
       const row = page.locator(selector).first();
       await row.scrollIntoViewIfNeeded();
       const heading = (await row.locator('.heading').boundingBox())!;
-      const clip = under(heading, (await row.boundingBox())!);
+      const box = (await row.boundingBox())!;
+      // As tall as the row of a short headline after it.
+      const short = (await page.locator(selector).nth(1).boundingBox())!;
+      expect(Math.abs(box.height - short.height)).toBeLessThanOrEqual(1);
+      const clip = under(heading, box);
       expect(clip.height).toBeGreaterThan(20);
       expect(await headlinePaintsIn(page, row, clip)).toBe(false);
     });
@@ -268,6 +272,7 @@ test.describe('a headline cut after its lines', () => {
         const next = (await rows(page)
           .nth(n + 1)
           .boundingBox())!;
+        expect(Math.abs((await row.boundingBox())!.height - next.height)).toBeLessThanOrEqual(1);
         expect(await headlinePaintsIn(page, row, under(heading, next))).toBe(false);
       });
 
