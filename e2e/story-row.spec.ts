@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const long =
@@ -184,5 +184,125 @@ test.describe('story rows', () => {
       'name',
       'bookmark-outline',
     );
+  });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Whether a row's headline paints anything in `clip`, with the date and the controls hidden: the
+ * screenshot is not the same with the headline hidden too.
+ */
+async function headlinePaintsIn(page: Page, row: Locator, clip: Box) {
+  await row.locator('.meta').evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  const drawn = await page.screenshot({ clip, animations: 'disabled' });
+  await row.locator('.heading').evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  const blank = await page.screenshot({ clip, animations: 'disabled' });
+  return !drawn.equals(blank);
+}
+
+const under = (top: Box, bottom: Box): Box => ({
+  x: top.x,
+  y: top.y + top.height,
+  width: top.width,
+  height: bottom.y + bottom.height - 2 - (top.y + top.height),
+});
+
+test.describe('a headline cut after its lines', () => {
+  for (const [where, endpoint, selector] of [
+    ['a row', /get_trending_post\//, 'app-mainpage h2:text("MOST READ") ~ app-story-row'],
+    ['a carousel card', /get_recent_posts\//, 'app-mainpage .recent swiper-slide app-story-row'],
+  ] as const) {
+    test(`paints nothing of the lines past the cut on ${where}`, async ({ page }) => {
+      await page.route(endpoint, (route) => route.fulfill({ json: records }));
+      await page.goto('/home');
+      await expect(page.locator('app-mainpage .recent-static')).toHaveCount(0);
+      const row = page.locator(selector).first();
+      await row.scrollIntoViewIfNeeded();
+      const heading = (await row.locator('.heading').boundingBox())!;
+      const box = (await row.boundingBox())!;
+      // As tall as the row of a short headline after it.
+      const short = (await page.locator(selector).nth(1).boundingBox())!;
+      expect(Math.abs(box.height - short.height)).toBeLessThanOrEqual(1);
+      const clip = under(heading, box);
+      expect(clip.height).toBeGreaterThan(20);
+      expect(await headlinePaintsIn(page, row, clip)).toBe(false);
+    });
+  }
+
+  test.describe('in a paged list', () => {
+    // The first record is the top card; a long headline is the first row and the last of the
+    // first group of ten, each with a short one after it.
+    const shortOne = (storyid: number) => ({ storyid, storyheading: 'Short', StoryDate: 'Today' });
+    const list = [
+      { storyid: 90, storyheading: 'Top card' },
+      { ...records[0], storyid: 1 },
+      ...Array.from({ length: 8 }, (_, i) => shortOne(i + 2)),
+      { ...records[0], storyid: 10 },
+      shortOne(11),
+      shortOne(12),
+    ];
+    const rows = (page: Page) => page.locator('app-tabpage app-paged-rows app-story-row');
+
+    test.beforeEach(async ({ page }) => {
+      await page.route(/get_posts_by_category\//, (route) =>
+        route.fulfill({
+          json: new URL(route.request().url()).searchParams.has('page') ? [] : list,
+        }),
+      );
+      await page.goto('/home');
+      await page.locator('#s1').click();
+      await expect(rows(page)).toHaveCount(12);
+    });
+
+    for (const n of [0, 9]) {
+      test(`paints nothing past the cut, in its row or the next (row ${n + 1})`, async ({
+        page,
+      }) => {
+        const row = rows(page).nth(n);
+        await rows(page)
+          .nth(n + 1)
+          .scrollIntoViewIfNeeded();
+        const heading = (await row.locator('.heading').boundingBox())!;
+        const next = (await rows(page)
+          .nth(n + 1)
+          .boundingBox())!;
+        expect(Math.abs((await row.boundingBox())!.height - next.height)).toBeLessThanOrEqual(1);
+        expect(await headlinePaintsIn(page, row, under(heading, next))).toBe(false);
+      });
+
+      test(`takes no press on what the cut leaves out, in its row or the next (row ${n + 1})`, async ({
+        page,
+      }) => {
+        const row = rows(page).nth(n);
+        const next = rows(page).nth(n + 1);
+        await next.scrollIntoViewIfNeeded();
+        const date = (await row.locator('.date').boundingBox())!;
+        const box = (await row.boundingBox())!;
+        const nextBox = (await next.boundingBox())!;
+        const nextText = (await next.locator('.open').boundingBox())!;
+        for (const [x, y] of [
+          // beside the date, and under it at the row's bottom edge
+          [date.x + date.width + 8, date.y + date.height / 2],
+          [date.x + 20, box.y + box.height - 4],
+          [date.x + 20, box.y + box.height - 0.5],
+          // the next row, above its short headline, beside it and under it
+          [nextText.x + 20, nextBox.y + 3],
+          [nextText.x + nextText.width + 30, nextText.y + nextText.height / 2],
+          [nextText.x + 20, nextText.y + nextText.height + 12],
+        ]) {
+          await page.mouse.click(x!, y!);
+        }
+        await page.waitForTimeout(500);
+        await expect(page).not.toHaveURL(/storyviewpage/);
+        await row.locator('.open').click();
+        await expect(page).toHaveURL(new RegExp(`/storyviewpage/${n + 1}$`));
+      });
+    }
   });
 });

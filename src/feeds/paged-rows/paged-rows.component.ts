@@ -21,9 +21,12 @@ const GROUP = 10;
   styles: `
     /* Not skipped off screen (content-visibility: auto) although that scrolled and appended
        faster: Chromium leaves rows it has not drawn out of the accessibility tree. Contained
-       instead, so that a new group neither lays out nor paints the others again. */
+       instead, so that a new group neither lays out nor paints the others again. A column of
+       flex items, so that each row is painted (and pressed) whole, over what a row above spills:
+       the rows cut their headlines without a clip. */
     :host {
-      display: block;
+      display: flex;
+      flex-direction: column;
       contain: layout paint style;
     }
   `,
