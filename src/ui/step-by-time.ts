@@ -1,4 +1,4 @@
-import { type Injector, afterNextRender } from '@angular/core';
+import { ApplicationRef, type Injector, afterNextRender } from '@angular/core';
 
 /** Time the work of one step may take, leaving the rest of a 50 ms task to style and layout. */
 export const STEP_MS = 30;
@@ -18,24 +18,29 @@ export function itemsPerStep(spentMs: number, count: number): number {
 /**
  * Builds a list a step per frame: `grow(count)` adds `count` items and says whether any are left;
  * each step's size comes from the time the one before took until it was rendered.
+ * The steps after the first are rendered in their own task: left to the scheduler, a render
+ * that comes after a frame is due runs inside that frame's task, with its style and layout.
  */
 export function stepByTime(
   injector: Injector,
   first: number,
   grow: (count: number) => boolean,
 ): void {
-  const step = (count: number) => {
+  const app = injector.get(ApplicationRef);
+  const step = (count: number, ownTask: boolean) => {
     const started = performance.now();
-    if (!grow(count)) return;
-    afterNextRender(
-      () => {
-        const next = itemsPerStep(performance.now() - started, count);
-        afterPaint(() => step(next));
-      },
-      { injector },
-    );
+    const more = grow(count);
+    if (more)
+      afterNextRender(
+        () => {
+          const next = itemsPerStep(performance.now() - started, count);
+          afterPaint(() => step(next, true));
+        },
+        { injector },
+      );
+    if (ownTask) app.tick();
   };
-  step(first);
+  step(first, false);
 }
 
 /** Runs after the next frame has been painted. */

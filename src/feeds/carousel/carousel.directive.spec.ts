@@ -12,7 +12,11 @@ import { CarouselDirective } from './carousel.directive';
       init="false"
       [appCarousel]="options"
       (appCarouselReady)="ready('now')"
-    />
+    >
+      @for (slide of slides(); track slide) {
+        <swiper-slide>{{ slide }}</swiper-slide>
+      }
+    </swiper-container>
     @if (shown()) {
       <swiper-container
         id="later"
@@ -27,6 +31,7 @@ import { CarouselDirective } from './carousel.directive';
 class Host {
   readonly options: SwiperOptions = { slidesPerView: 2 };
   readonly shown = signal(true);
+  readonly slides = signal(['a', 'b']);
   readonly readies: string[] = [];
   ready(id: string): void {
     this.readies.push(id);
@@ -35,15 +40,19 @@ class Host {
 
 describe('CarouselDirective', () => {
   let setUp: string[];
+  /** The carousels laid out again, by id, in order. */
+  let updated: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     setUp = [];
+    updated = [];
     const swiper = customElements.get('swiper-container') as CustomElementConstructor;
     vi.spyOn(swiper.prototype as { initialize(): void }, 'initialize').mockImplementation(function (
-      this: HTMLElement,
+      this: HTMLElement & { swiper?: { update(): void } },
     ) {
       setUp.push(this.id);
+      this.swiper = { update: () => updated.push(this.id) };
     });
   });
 
@@ -64,7 +73,7 @@ describe('CarouselDirective', () => {
     expect(fixture.componentInstance.readies).toEqual(['now']);
     const now = (fixture.nativeElement as HTMLElement).querySelector('#now') as HTMLElement &
       SwiperOptions;
-    expect([now.slidesPerView, now.observer, now.observeParents]).toEqual([2, true, undefined]);
+    expect([now.slidesPerView, now.observer, now.observeParents]).toEqual([2, false, undefined]);
     const later = (fixture.nativeElement as HTMLElement).querySelector('#later') as HTMLElement;
     const look = (el: HTMLElement) => [el.className, el.style.position, el.style.visibility];
     expect(look(now)).toEqual(['', '', '']);
@@ -83,5 +92,40 @@ describe('CarouselDirective', () => {
     await vi.runAllTimersAsync();
     expect(setUp).toEqual(['now']);
     expect(fixture.componentInstance.readies).toEqual(['now']);
+  });
+
+  it('lays its slides out again once, in a task after the render that changed them', async () => {
+    const fixture = render();
+    await vi.runAllTimersAsync();
+    const host = fixture.componentInstance;
+    const changes: [string, (slides: string[]) => string[]][] = [
+      ['two slides added', (s) => [...s, 'c', 'd']],
+      ['one taken away', (s) => s.slice(1)],
+      ['one replaced', (s) => ['x', ...s.slice(1)]],
+    ];
+    for (const [what, change] of changes) {
+      updated = [];
+      host.slides.update(change);
+      fixture.detectChanges();
+      await Promise.resolve();
+      expect(updated, `${what}: in the render's task`).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(updated, what).toEqual(['now']);
+    }
+    updated = [];
+    fixture.detectChanges();
+    await vi.runAllTimersAsync();
+    expect(updated, 'nothing changed').toEqual([]);
+  });
+
+  it('does not lay out a carousel that is gone by the task after its slides changed', async () => {
+    const fixture = render();
+    await vi.runAllTimersAsync();
+    updated = [];
+    fixture.componentInstance.slides.set(['c']);
+    fixture.detectChanges();
+    fixture.destroy();
+    await vi.runAllTimersAsync();
+    expect(updated).toEqual([]);
   });
 });

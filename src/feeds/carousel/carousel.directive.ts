@@ -66,12 +66,28 @@ export class CarouselDirective {
 
   private setUp(): void {
     if (this.destroyRef.destroyed) return;
-    // The observer lays the slides out again when they change; the element's own resize
-    // observer, when it is shown again. Watching its ancestors would lay both carousels out
-    // again on every screen change, in the tap that opens a story.
-    Object.assign(this.element, { observer: true }, this.appCarousel());
+    // Swiper's own observer lays all slides out again in the task that changed them, and on
+    // every change of the element's attributes; instead the slides are laid out again once,
+    // in a task after the one that added or removed them. The element's own resize observer
+    // lays them out when it is shown again.
+    Object.assign(this.element, { observer: false }, this.appCarousel());
     this.element.initialize();
+    this.layOutOnSlideChanges();
     this.initialised.set(true);
     this.appCarouselReady.emit();
+  }
+
+  private layOutOnSlideChanges(): void {
+    let pending = false;
+    const slides = new MutationObserver(() => {
+      if (pending) return;
+      pending = true;
+      setTimeout(() => {
+        pending = false;
+        if (!this.destroyRef.destroyed) this.element.swiper?.update();
+      });
+    });
+    slides.observe(this.element, { childList: true });
+    this.destroyRef.onDestroy(() => slides.disconnect());
   }
 }
