@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import { featuredPictureShown } from '../news/home-requests';
+import { nextTask } from '../ui/next-task';
 
 /**
  * How long the home screen waits for the start script's featured picture at most. Its reply comes
@@ -12,9 +13,10 @@ export const routes: Routes = [
   {
     path: 'home',
     loadChildren: () =>
-      // The module is evaluated while the picture is on its way.
+      // The module is evaluated while the picture is on its way, and the screen is created in a
+      // task after the one that evaluated it.
       Promise.all([
-        import('../feeds/home/home.module'),
+        import('../feeds/home/home.module').then((m) => nextTask().then(() => m)),
         featuredPictureShown(EARLY_PICTURE_WAIT_MS),
       ]).then(([m]) => m.HomePageModule),
   },
