@@ -26,17 +26,6 @@ describe('route table', () => {
     }
   });
 
-  it("hands the home screen's module over in a task after the one that evaluated its code", async () => {
-    await import('../feeds/home/home.module');
-    const order: string[] = [];
-    const loaded = (routes[0]!.loadChildren as () => Promise<unknown>)().then(() =>
-      order.push('module handed over'),
-    );
-    setTimeout(() => order.push('next task'));
-    await loaded;
-    expect(order).toEqual(['next task', 'module handed over']);
-  });
-
   describe('navigation', () => {
     let router: Router;
     let location: Location;

@@ -1,6 +1,5 @@
 import type { Routes } from '@angular/router';
 import { featuredPictureShown } from '../news/home-requests';
-import { nextTask } from '../ui/next-task';
 
 /**
  * How long the home screen waits for the start script's featured picture at most. Its reply comes
@@ -13,10 +12,9 @@ export const routes: Routes = [
   {
     path: 'home',
     loadChildren: () =>
-      // The module is evaluated while the picture is on its way, and the screen is created in a
-      // task after the one that evaluated it.
+      // The module is evaluated while the picture is on its way.
       Promise.all([
-        import('../feeds/home/home.module').then((m) => nextTask().then(() => m)),
+        import('../feeds/home/home.module'),
         featuredPictureShown(EARLY_PICTURE_WAIT_MS),
       ]).then(([m]) => m.HomePageModule),
   },

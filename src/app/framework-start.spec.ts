@@ -17,28 +17,37 @@ describe('the framework start', () => {
   const shownAfter = (ms: number) => new Promise<boolean>((r) => setTimeout(() => r(true), ms));
 
   it.each([
-    ['no early card is being drawn', 0, () => undefined],
-    ['the early card is on screen already', 0, () => Promise.resolve(true)],
-    ['the featured reply has no card to draw', 0, () => Promise.resolve(false)],
-    ['the early card shows 120 ms after the requests left', 120, () => shownAfter(120)],
-    ['the early card does not show within 300 ms', 300, () => new Promise<boolean>(() => {})],
-  ])('%s: starts %i ms on, in a task after the wait', async (_, waitMs, card) => {
+    ['no early card is being drawn', () => undefined],
+    ['the early card is on screen already', () => Promise.resolve(true)],
+    ['the featured reply has no card to draw', () => Promise.resolve(false)],
+  ])('%s: starts in a task after the one the bundle is evaluated in', async (_, card) => {
     startState().card = card();
     startState().sentAt = performance.now();
     const bootstrap = vi.fn(() => Promise.resolve());
     const started = startFramework(bootstrap);
 
-    if (waitMs > 0) {
-      vi.advanceTimersByTime(waitMs - 1);
-      await microtasks();
-      expect(bootstrap).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-    }
-    // The wait is over, but the task that ended it is not: the start-up is not in it.
     await microtasks();
     expect(bootstrap).not.toHaveBeenCalled();
-
     vi.runOnlyPendingTimers();
+    await microtasks();
+    expect(bootstrap).toHaveBeenCalledOnce();
+    await expect(started).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['the early card shows 120 ms after the requests left', 120, () => shownAfter(120)],
+    ['the early card does not show within 300 ms', 300, () => new Promise<boolean>(() => {})],
+  ])('%s: waits %i ms, then starts at once', async (_, waitMs, card) => {
+    startState().card = card();
+    startState().sentAt = performance.now();
+    const bootstrap = vi.fn(() => Promise.resolve());
+    const started = startFramework(bootstrap);
+
+    vi.advanceTimersByTime(waitMs - 1);
+    await microtasks();
+    expect(bootstrap).not.toHaveBeenCalled();
+    // The wait has ended in a task of its own: the start-up goes on in it.
+    vi.advanceTimersByTime(1);
     await microtasks();
     expect(bootstrap).toHaveBeenCalledOnce();
     await expect(started).resolves.toBeUndefined();
