@@ -36,7 +36,11 @@ describe('the framework start', () => {
 
   it.each([
     ['the early card shows 120 ms after the requests left', 120, () => shownAfter(120)],
-    ['the early card does not show within 300 ms', 300, () => new Promise<boolean>(() => undefined)],
+    [
+      'the early card does not show within 300 ms',
+      300,
+      () => new Promise<boolean>(() => undefined),
+    ],
   ])('%s: waits %i ms, then starts at once', async (_, waitMs, card) => {
     startState().card = card();
     startState().sentAt = performance.now();
