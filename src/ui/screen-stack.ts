@@ -76,7 +76,12 @@ export class ScreenStack {
   /** Takes over the stack of the app's outlet; called once, as the outlet is created. */
   take(outlet: IonRouterOutlet): void {
     const stack = (outlet as unknown as { stackCtrl?: OutletStack }).stackCtrl;
-    if (!stack || !Array.isArray(stack.views) || typeof stack.getActiveView !== 'function') {
+    if (
+      !stack ||
+      !Array.isArray(stack.views) ||
+      typeof stack.getActiveView !== 'function' ||
+      typeof stack.transition !== 'function'
+    ) {
       // An Ionic whose outlet is built otherwise: its own rules stay, and the tests say so.
       console.error('Screen stack: the outlet has no stack controller of the known shape');
       return;
@@ -84,14 +89,10 @@ export class ScreenStack {
     stack.getExistingView = (route) => this.existing(stack, route);
     stack.pop = (deep = 1) => this.popTo(stack, deep);
     const transition = stack.transition;
-    if (typeof transition === 'function') {
-      stack.transition = (entering, leaving, ...rest) => {
-        const release = holdPointerEvents([entering?.element, leaving?.element]);
-        return transition.call(stack, entering, leaving, ...rest).finally(release);
-      };
-    } else {
-      console.error('Screen stack: the outlet has no screen transition of the known shape');
-    }
+    stack.transition = (entering, leaving, ...rest) => {
+      const release = holdPointerEvents([entering?.element, leaving?.element]);
+      return transition.call(stack, entering, leaving, ...rest).finally(release);
+    };
     outlet.stackDidChange.subscribe(({ enteringView }) =>
       hideBelow(stack, enteringView as StackedScreen),
     );
@@ -152,21 +153,20 @@ export const SCREEN_CHANGE_CLASS = 'app-screen-change';
  * the undoing.
  */
 function holdPointerEvents(screens: readonly (HTMLElement | undefined)[]): () => void {
-  const held: (HTMLElement | SVGElement)[] = [];
-  const marked: HTMLElement[] = [];
+  const held: ElementCSSInlineStyle[] = [];
+  const marked = new Set<HTMLElement>();
   for (const screen of screens) {
-    if (!screen || marked.includes(screen)) continue;
-    for (const child of screen.children) {
-      if (!(child instanceof HTMLElement || child instanceof SVGElement)) continue;
-      if (child.style.getPropertyValue('pointer-events')) continue;
-      child.style.setProperty('pointer-events', 'auto');
-      held.push(child);
-    }
+    if (!screen || marked.has(screen)) continue;
+    marked.add(screen);
     screen.classList.add(SCREEN_CHANGE_CLASS);
-    marked.push(screen);
+    for (const child of screen.children as Iterable<Element & Partial<ElementCSSInlineStyle>>) {
+      if (!child.style || child.style.pointerEvents) continue;
+      child.style.pointerEvents = 'auto';
+      held.push(child as ElementCSSInlineStyle);
+    }
   }
   return () => {
-    for (const child of held) child.style.removeProperty('pointer-events');
+    for (const child of held) child.style.pointerEvents = '';
     for (const screen of marked) screen.classList.remove(SCREEN_CHANGE_CLASS);
   };
 }
