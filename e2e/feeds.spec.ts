@@ -71,6 +71,32 @@ test.describe('section tab', () => {
     expect(await moments()).toEqual(['pointerdown', 'click', 'get_posts_by_category']);
   });
 
+  test("the first tap on a section tab builds the section's page in the tap's own update, with no stand-in before it", async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await expect(page.locator('app-mainpage .featured-heading')).not.toBeEmpty();
+    // The section page's code is fetched once the feed has shown.
+    await page.waitForLoadState('networkidle');
+    const seen = page.evaluate(
+      () =>
+        new Promise<{ page: boolean; standIn: boolean }>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('#s1[aria-current=page]')) return;
+            observer.disconnect();
+            resolve({
+              page: !!document.querySelector('app-home app-tabpage'),
+              standIn: !!document.querySelector('app-home .content-area > .busy-indicator'),
+            });
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        }),
+    );
+    await page.locator('#s1').click();
+    expect(await seen).toEqual({ page: true, standIn: false });
+    await expect(page.locator('app-tabpage app-story-row').first()).toBeVisible();
+  });
+
   test('shows the first story on the card, the rest as rows, and a page more on a scroll end', async ({
     page,
     request,

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { backend, expect, pressBack, test, watchExit } from './fixtures';
 import { stack, top } from './phone-shell/screens';
 
@@ -177,6 +177,104 @@ test.describe('screen stack', () => {
       await expectHomeAsLeft(page, feedRequests);
     });
   }
+});
+
+/** What the page looked like at each moment Ionic turned a screen's pointer events off. */
+interface ChangeSample {
+  /** The screens whose pointer events were off, by element name. */
+  off: string[];
+  /** The pointer events of an element deep in each of those screens, as computed. */
+  deep: string[];
+  /** What taps at the header's first control and at the card would land on inside a screen. */
+  hits: string[];
+}
+
+test('a screen change restyles neither screen, and while it runs no tap reaches either', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  const card = page.locator('app-mainpage a.featured');
+  await expect(page.locator('app-mainpage .featured-heading')).not.toBeEmpty();
+  const centre = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const points = [
+    await centre(page.locator('app-home .app-bar-control.start')),
+    await centre(card),
+  ];
+  await page.evaluate((points) => {
+    const samples: ChangeSample[] = [];
+    (window as unknown as { changes: ChangeSample[] }).changes = samples;
+    const deepIn: Record<string, string> = {
+      'APP-HOME': 'app-mainpage a.featured .featured-heading',
+      'APP-STORYVIEWPAGE': 'app-back-bar button',
+    };
+    new MutationObserver(() => {
+      const screens = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')];
+      const off = screens.filter((s) => s.style.pointerEvents === 'none');
+      if (!off.length) return;
+      samples.push({
+        off: off.map((s) => s.tagName.toLowerCase()),
+        deep: off.map((s) => getComputedStyle(s.querySelector(deepIn[s.tagName]!)!).pointerEvents),
+        // Anything under a screen but the screen itself would take the tap.
+        hits: points.flatMap(({ x, y }) => {
+          const hit = document.elementFromPoint(x, y);
+          const screen = hit?.closest('ion-router-outlet > .ion-page');
+          return hit && screen && hit !== screen ? [hit.outerHTML.slice(0, 60)] : [];
+        }),
+      });
+    }).observe(document.querySelector('ion-router-outlet')!, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  }, points);
+  const samples = () =>
+    page.evaluate(() => (window as unknown as { changes: ChangeSample[] }).changes.splice(0));
+  const settled = async () => {
+    await expect(page.locator('.app-screen-change')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet .ion-page[style*="pointer-events"]')).toHaveCount(
+      0,
+    );
+    await expect(
+      page.locator('ion-router-outlet > .ion-page > [style*="pointer-events"]'),
+    ).toHaveCount(0);
+  };
+
+  for (const step of [
+    {
+      name: 'a story opened over the feed',
+      go: () => card.click(),
+      screens: ['app-home', 'app-storyviewpage'],
+    },
+    {
+      name: 'back to the feed',
+      go: () => pressBack(page),
+      screens: ['app-storyviewpage', 'app-home'],
+    },
+  ]) {
+    await step.go();
+    await settled();
+    const seen = await samples();
+    expect(seen.length, step.name).toBeGreaterThan(0);
+    expect(new Set(seen.flatMap((s) => s.off)), step.name).toEqual(new Set(step.screens));
+    for (const sample of seen) {
+      expect(
+        sample.deep.every((value) => value === 'auto'),
+        step.name,
+      ).toBe(true);
+      expect(sample.hits, step.name).toEqual([]);
+    }
+  }
+  // Once the change is over, the card takes taps again.
+  await expect(card).toBeVisible();
+  expect(
+    await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('a.featured'),
+      points[1]!,
+    ),
+  ).toBe(true);
 });
 
 test('an id of 10^21 or more is routed and asked for by its digits; a story id "." opens nothing', async ({

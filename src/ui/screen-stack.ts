@@ -25,6 +25,11 @@ interface OutletStack {
   getActiveView(): StackedScreen | undefined;
   getExistingView(route: ActivatedRoute): StackedScreen | undefined;
   pop(deep: number): Promise<boolean>;
+  transition(
+    entering: StackedScreen | undefined,
+    leaving: StackedScreen | undefined,
+    ...rest: unknown[]
+  ): Promise<boolean>;
 }
 
 /** A navigation that steps back to this screen of the stack. */
@@ -71,13 +76,23 @@ export class ScreenStack {
   /** Takes over the stack of the app's outlet; called once, as the outlet is created. */
   take(outlet: IonRouterOutlet): void {
     const stack = (outlet as unknown as { stackCtrl?: OutletStack }).stackCtrl;
-    if (!stack || !Array.isArray(stack.views) || typeof stack.getActiveView !== 'function') {
+    if (
+      !stack ||
+      !Array.isArray(stack.views) ||
+      typeof stack.getActiveView !== 'function' ||
+      typeof stack.transition !== 'function'
+    ) {
       // An Ionic whose outlet is built otherwise: its own rules stay, and the tests say so.
       console.error('Screen stack: the outlet has no stack controller of the known shape');
       return;
     }
     stack.getExistingView = (route) => this.existing(stack, route);
     stack.pop = (deep = 1) => this.popTo(stack, deep);
+    const transition = stack.transition;
+    stack.transition = (entering, leaving, ...rest) => {
+      const release = holdPointerEvents([entering?.element, leaving?.element]);
+      return transition.call(stack, entering, leaving, ...rest).finally(release);
+    };
     outlet.stackDidChange.subscribe(({ enteringView }) =>
       hideBelow(stack, enteringView as StackedScreen),
     );
@@ -122,6 +137,38 @@ export class ScreenStack {
       })
       .then(() => true);
   }
+}
+
+/** Marks a screen while it is being changed; its cover takes the taps then (global styles). */
+export const SCREEN_CHANGE_CLASS = 'app-screen-change';
+
+/**
+ * For a screen change, Ionic turns pointer events off on both screens, an inherited property:
+ * every element of a long feed was styled again (about 40 ms with the CPU slowed four times) and
+ * the feed painted again, in the frame the change starts in, and once more as it ends. Here each
+ * screen's children take pointer events of their own (those with a value of their own keep it),
+ * so the change stops at them, and a cover over each screen takes the taps instead. Their own
+ * value is `auto` without reading their styles, which would style the new screen in the middle
+ * of its set-up: a child that has none from its styles takes taps only under the cover. Returns
+ * the undoing.
+ */
+function holdPointerEvents(screens: readonly (HTMLElement | undefined)[]): () => void {
+  const held: ElementCSSInlineStyle[] = [];
+  const marked = new Set<HTMLElement>();
+  for (const screen of screens) {
+    if (!screen || marked.has(screen)) continue;
+    marked.add(screen);
+    screen.classList.add(SCREEN_CHANGE_CLASS);
+    for (const child of screen.children as Iterable<Element & Partial<ElementCSSInlineStyle>>) {
+      if (!child.style || child.style.pointerEvents) continue;
+      child.style.pointerEvents = 'auto';
+      held.push(child as ElementCSSInlineStyle);
+    }
+  }
+  return () => {
+    for (const child of held) child.style.pointerEvents = '';
+    for (const screen of marked) screen.classList.remove(SCREEN_CHANGE_CLASS);
+  };
 }
 
 /**
