@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import * as ionicons from 'ionicons/icons';
+import { IONICONS } from './journey-data';
 import { expect, test } from './fixtures';
 
 const long =
@@ -308,14 +308,6 @@ test.describe('a headline cut after its lines', () => {
   });
 });
 
-/** ionicons' pictures as the package has them, by name. */
-const pictures = Object.fromEntries(
-  Object.entries(ionicons).map(([name, url]) => [
-    name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`),
-    url.replace('data:image/svg+xml;utf8,', ''),
-  ]),
-);
-
 /**
  * A row's controls as drawn, and as they look with ionicons' pictures inline in their icons'
  * place, in the controls' colour, as the app draws its other icons.
@@ -330,7 +322,7 @@ async function controlsDrawnAndInline(row: Locator): Promise<[Buffer, Buffer]> {
       icon.removeAttribute('muted');
       icon.innerHTML = pictures[icon.getAttribute('name')!]!;
     }
-  }, pictures);
+  }, IONICONS);
   const inline = await controls.screenshot({ animations: 'disabled' });
   await icons.evaluateAll((all) => {
     for (const icon of all) {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import * as ionicons from 'ionicons/icons';
+import { IONICONS } from '../journey-data.ts';
 import sharp from 'sharp';
-import { type Page, webkitJourneys } from './harness.ts';
+import { type Page, sleep, webkitJourneys } from './harness.ts';
 
 const journey = webkitJourneys('dark', { dark: true });
 
@@ -33,14 +33,6 @@ describe('dark mode on WebKit', () => {
   });
 });
 
-/** ionicons' pictures as the package has them, by name. */
-const pictures = Object.fromEntries(
-  Object.entries(ionicons).map(([name, url]) => [
-    name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`),
-    url.replace('data:image/svg+xml;utf8,', ''),
-  ]),
-);
-
 /** The pixels of what `css` shows, once the last change is painted. */
 async function shot(page: Page, css: string): Promise<Buffer> {
   const box = await page.eval(
@@ -67,11 +59,19 @@ describe("a row's icons on WebKit", () => {
     async (page) => {
       await page.open('/home');
       const controls = 'app-mainpage app-story-row.full .controls';
-      await page.find(controls);
+      // The feed whole, so that nothing moves the row between the shots.
+      await page.until(
+        'the feed with its carousels set up',
+        () =>
+          !document.querySelector('app-mainpage .busy-indicator') &&
+          !document.querySelector('.tab-row, .recent-static, swiper-container.waiting') &&
+          document.querySelectorAll('swiper-container').length === 2,
+      );
       await page.eval(
         (css: string) => document.querySelector(css)!.scrollIntoView({ block: 'center' }),
         controls,
       );
+      await sleep(500);
       const drawn = await shot(page, controls);
       await page.eval(
         (css: string, pictures: Record<string, string>) => {
@@ -81,7 +81,7 @@ describe("a row's icons on WebKit", () => {
           }
         },
         controls,
-        pictures,
+        IONICONS,
       );
       const inline = await shot(page, controls);
       assert.ok(drawn.equals(inline));
