@@ -1,6 +1,7 @@
 // What the Chromium and the WebKit journeys share: the demo backend, the texts the screens show,
 // and the stand-ins for hosts that tests never reach. Plain Node: no test runner here.
 import { readFileSync } from 'node:fs';
+import * as ionicons from 'ionicons/icons';
 
 /** The demo backend's origin, as the app under test was built to reach it. */
 export const ORIGIN = `http://localhost:${process.env['TEVARO_DEMO_PORT'] ?? '8100'}`;
@@ -67,3 +68,11 @@ export const ENCODED_SEARCH = {
   typed: 'Zürich & Co',
   sent: '&searchKeyword=Z%C3%BCrich%20%26%20Co',
 };
+
+/** ionicons' pictures as the package has them, by their names (`share-social-outline`). */
+export const IONICONS: Record<string, string> = Object.fromEntries(
+  Object.entries(ionicons).map(([name, url]) => [
+    name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`),
+    url.replace('data:image/svg+xml;utf8,', ''),
+  ]),
+);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { IONICONS } from './journey-data';
 import { expect, test } from './fixtures';
 
 const long =
@@ -305,4 +306,85 @@ test.describe('a headline cut after its lines', () => {
       });
     }
   });
+});
+
+/**
+ * A row's controls as drawn, and as they look with ionicons' pictures inline in their icons'
+ * place, in the controls' colour, as the app draws its other icons.
+ */
+async function controlsDrawnAndInline(row: Locator): Promise<[Buffer, Buffer]> {
+  const controls = row.locator('.controls');
+  await controls.scrollIntoViewIfNeeded();
+  const drawn = await controls.screenshot({ animations: 'disabled' });
+  const icons = controls.locator('app-icon');
+  await icons.evaluateAll((all, pictures) => {
+    for (const icon of all) {
+      icon.removeAttribute('muted');
+      icon.innerHTML = pictures[icon.getAttribute('name')!]!;
+    }
+  }, IONICONS);
+  const inline = await controls.screenshot({ animations: 'disabled' });
+  await icons.evaluateAll((all) => {
+    for (const icon of all) {
+      icon.setAttribute('muted', '');
+      icon.replaceChildren();
+    }
+  });
+  return [drawn, inline];
+}
+
+test.describe("a row's icons", () => {
+  const where = [
+    ['a row', 'app-mainpage h2:text("MOST READ") ~ app-story-row'],
+    ['a carousel card', 'app-mainpage .recent swiper-slide app-story-row'],
+    ['a section list row', 'app-tabpage app-paged-rows app-story-row'],
+  ] as const;
+
+  for (const [look, options] of [
+    ['light', { colorScheme: 'light' }],
+    ['dark', { colorScheme: 'dark' }],
+    ['forced colours', { forcedColors: 'active' }],
+  ] as const) {
+    test.describe(look, () => {
+      // At a whole device scale the two are the same to the pixel; at the phone's 2.625 their
+      // edges' anti-aliasing differs by a few levels.
+      test.use({ ...options, deviceScaleFactor: 3 });
+
+      for (const [name, selector] of where) {
+        test(`on ${name} are images that look as ionicons' pictures inline in the controls' colour, outlined and marked`, async ({
+          page,
+        }) => {
+          await page.goto('/home');
+          if (selector.startsWith('app-tabpage')) await page.locator('#s1').click();
+          await expect(page.locator('app-mainpage .recent-static')).toHaveCount(0);
+          const row = page.locator(selector).first();
+          await expect(row).toBeVisible();
+          for (const marked of [false, true]) {
+            if (marked) {
+              await row.locator('.bookmark-control').click();
+              await expect(row.locator('.bookmark-control')).toHaveAttribute(
+                'aria-pressed',
+                'true',
+              );
+              // The press's ripple gone, and the pointer off the control.
+              await expect(row.locator('.bookmark-control .ripple-effect')).toHaveCount(0);
+              await page.mouse.move(0, 0);
+            }
+            const forms = await row
+              .locator('app-icon')
+              .evaluateAll((icons) =>
+                icons.map(
+                  (icon) =>
+                    getComputedStyle(icon).backgroundImage.startsWith('url("data:image/svg+xml,') &&
+                    icon.childElementCount === 0,
+                ),
+              );
+            expect(forms, 'drawn as images').toEqual([true, true]);
+            const [drawn, inline] = await controlsDrawnAndInline(row);
+            expect(drawn.equals(inline), marked ? 'marked' : 'outlined').toBe(true);
+          }
+        });
+      }
+    });
+  }
 });

@@ -15,10 +15,19 @@ const packaged = (name: IconName) =>
 
 @Component({
   imports: [Icon],
-  template: '<app-icon [name]="name()" />',
+  template: '<app-icon [name]="name()" /><app-icon [name]="name()" muted />',
 })
 class Host {
   readonly name = signal<IconName>('bookmark-outline');
+}
+
+/** A muted icon's image for one theme read back as markup, without the style sheet that colours it. */
+function image(icon: HTMLElement, property = '--picture'): string {
+  const url = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(icon.style.getPropertyValue(property));
+  const svg = new DOMParser().parseFromString(decodeURIComponent(url![1]!), 'text/html').body
+    .firstElementChild!;
+  svg.querySelector('style')!.remove();
+  return svg.outerHTML;
 }
 
 describe('Icon', () => {
@@ -42,5 +51,32 @@ describe('Icon', () => {
     const svg = (fixture.nativeElement as HTMLElement).querySelector('app-icon > svg')!;
     expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(svg.outerHTML).toBe(packaged(name).outerHTML);
+  });
+
+  it.each(iconNames)(
+    'draws %s muted as images of the same picture, one for each theme, not inline',
+    async (name) => {
+      const fixture = TestBed.createComponent(Host);
+      fixture.componentInstance.name.set(name);
+      await fixture.whenStable();
+      const icon = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+        'app-icon[muted]',
+      )!;
+      expect(image(icon)).toBe(packaged(name).outerHTML);
+      expect(image(icon, '--picture-dark')).toBe(packaged(name).outerHTML);
+      expect(icon.childNodes).toHaveLength(0);
+    },
+  );
+
+  it("draws a muted icon's new picture when the name changes", async () => {
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    const icon = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      'app-icon[muted]',
+    )!;
+    fixture.componentInstance.name.set('bookmark');
+    await fixture.whenStable();
+    expect(image(icon)).toBe(packaged('bookmark').outerHTML);
+    expect(image(icon, '--picture-dark')).toBe(packaged('bookmark').outerHTML);
   });
 });

@@ -3,9 +3,11 @@ import {
   Component,
   ElementRef,
   type OnChanges,
+  booleanAttribute,
   inject,
   input,
 } from '@angular/core';
+import { mutedImages } from './icon-image';
 import { type IconName, pictures } from './pictures';
 
 /** Each picture, read once; an icon draws a copy, which is quicker to make than markup read again. */
@@ -28,6 +30,10 @@ function picture(name: IconName): Node {
  * row no shadow tree. Not a CSS mask: each masked element is a paint layer of its own, and with
  * two in every row, a long list's hit tests and repaints went through thousands of them.
  * The name is the picture, as ion-icon's is.
+ *
+ * A `muted` icon is drawn as an image in the theme's muted grey instead: Chromium makes every
+ * inline `svg` a paint layer, and with two in every row a long list's repaints went through two
+ * thousand of them. It looks the same, in forced colours too, which icons do not follow.
  */
 @Component({
   selector: 'app-icon',
@@ -40,8 +46,13 @@ function picture(name: IconName): Node {
 export class Icon implements OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly name = input.required<IconName>();
+  readonly muted = input(false, { transform: booleanAttribute });
 
   ngOnChanges(): void {
-    this.host.replaceChildren(picture(this.name()));
+    if (this.muted()) {
+      const { light, dark } = mutedImages(this.name());
+      this.host.style.setProperty('--picture', light);
+      this.host.style.setProperty('--picture-dark', dark);
+    } else this.host.replaceChildren(picture(this.name()));
   }
 }
