@@ -416,6 +416,18 @@ test.describe('home feed', () => {
   });
 });
 
+test('on a page that never goes idle the pull-to-refresh and the live button still come', async ({
+  page,
+}) => {
+  // A phone too busy for an idle moment: no idle callback ever runs.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await openHome(page);
+  await expect(feed(page).locator('ion-refresher')).toBeAttached({ timeout: 10_000 });
+  await expect(feed(page).getByRole('link', { name: 'Watch live TV', exact: true })).toBeVisible();
+});
+
 test.describe('home feed with a slow featured reply', () => {
   const featured = /get_featured_posts\//;
 

@@ -9,6 +9,13 @@ export const notice = (screen: Locator) => screen.locator('.offline-notice');
 
 export const feed = (page: Page) => page.locator('app-mainpage');
 
+/** The featured headline once the reply is in: the card is drawn empty until then. */
+export async function featuredHeadline(page: Page): Promise<string> {
+  const heading = feed(page).locator('.featured-heading');
+  await expect(heading).toHaveText(/\S/);
+  return (await heading.textContent())!;
+}
+
 /** The home feed from the copy: the featured story it had, a section block, the notice. */
 export async function expectFeedFromCopy(page: Page, featured: string): Promise<void> {
   await expect(feed(page).locator('.featured-heading')).toHaveText(featured);

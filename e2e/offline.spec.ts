@@ -4,6 +4,7 @@ import {
   expectFeedFromCopy,
   expectSectionFromCopy,
   feed,
+  featuredHeadline,
   kept,
   NOTICE,
   notice,
@@ -38,8 +39,7 @@ test.describe('reading without a network', () => {
 
     // The first visit, online: the feed, the first section and a bookmark made from its list.
     await page.goto('/home');
-    const featured = await feed(page).locator('.featured-heading').textContent();
-    expect(featured).toBeTruthy();
+    const featured = await featuredHeadline(page);
     await expect(notice(feed(page))).toHaveCount(0);
     await page.locator('#s1').click();
     const tab = page.locator('app-tabpage');
@@ -65,7 +65,7 @@ test.describe('reading without a network', () => {
     // Offline, the app starts again: the feed comes from the copy, under the notice.
     await goOffline(page);
     await page.reload();
-    await expectFeedFromCopy(page, featured!);
+    await expectFeedFromCopy(page, featured);
     await page.screenshot({ path: 'test-results/offline-home.png' });
 
     // The section too; its next page is not in the copy: the bottom busy row ends, the list stays.

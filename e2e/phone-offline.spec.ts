@@ -4,6 +4,7 @@ import {
   expectFeedFromCopy,
   expectSectionFromCopy,
   feed,
+  featuredHeadline,
   kept,
   NOTICE,
   notice,
@@ -53,8 +54,7 @@ for (const platform of ['android', 'ios'] as const) {
       // The first visit: the feed, the first section and a bookmark made from its list.
       const shell = await installPhoneShell(page, { platform });
       await page.goto('/');
-      const featured = await feed(page).locator('.featured-heading').textContent();
-      expect(featured).toBeTruthy();
+      const featured = await featuredHeadline(page);
       await page.locator('#s1').click();
       const tab = page.locator('app-tabpage');
       await expect(tab.locator('app-story-row')).toHaveCount(section.length - 1);
@@ -81,7 +81,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.route(/\/demo\/images\//, (route) => route.abort('internetdisconnected'));
       const sent = nativeGets(shell).length;
       await page.reload();
-      await expectFeedFromCopy(page, featured!);
+      await expectFeedFromCopy(page, featured);
       expect(nativeGets(shell).slice(sent)).toEqual(expect.arrayContaining([...HOME_ENDPOINTS]));
       await expect
         .poll(() => failures.filter((f) => NO_NETWORK[platform].test(f)).length)
