@@ -288,6 +288,33 @@ test.describe('home feed', () => {
     }
   });
 
+  for (const entry of ['Home', 'Bookmarks'] as const) {
+    test(`a tap on ${entry} while the menu still slides in closes the menu all the same`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      // The slide in, ten times slower, so that the tap lands in it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      const menu = page.locator('ion-menu');
+      const item = menu.locator('ion-item').filter({ hasText: entry });
+      await expect(item).toBeAttached();
+      expect(await menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
+      await item.dispatchEvent('click');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      if (entry === 'Bookmarks') {
+        await expect(page).toHaveURL(/\/bookmark$/);
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+      }
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await page.locator('#s1').click({ timeout: 5000 });
+      await expect(page.locator('app-tabpage app-story-row').first()).toBeVisible();
+    });
+  }
+
   test('the side menu is built after the feed in pieces: the menu, then its greeting and each entry in a frame of its own', async ({
     page,
   }) => {

@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   afterNextRender,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +16,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { addIcons } from 'ionicons';
 import { bookmark, cogOutline, home } from 'ionicons/icons';
@@ -28,17 +29,7 @@ const PARTS = 4;
   selector: 'app-home-menu',
   templateUrl: './home-menu.component.html',
   styleUrl: './home-menu.component.scss',
-  imports: [
-    RouterLink,
-    IonRouterLink,
-    IonContent,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenu,
-    IonMenuToggle,
-  ],
+  imports: [RouterLink, IonRouterLink, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeMenu {
@@ -65,7 +56,31 @@ export class HomeMenu {
     );
   }
 
-  protected showAll(): void {
+  private readonly menu = viewChild.required<IonMenu, ElementRef<HTMLIonMenuElement>>(IonMenu, {
+    read: ElementRef,
+  });
+  /** Between the start of the menu's slide in and its end; Ionic drops a close asked for then. */
+  private opening = false;
+  private closeWhenOpen = false;
+
+  protected willOpen(): void {
     this.partsShown.set(PARTS);
+    this.opening = true;
+  }
+
+  protected opened(): void {
+    this.opening = false;
+    if (this.closeWhenOpen) this.close();
+  }
+
+  protected closed(): void {
+    this.opening = false;
+    this.closeWhenOpen = false;
+  }
+
+  /** An entry's tap closes the menu, at the end of its slide in if it is still coming. */
+  protected close(): void {
+    this.closeWhenOpen = this.opening;
+    if (!this.opening) void this.menu().nativeElement.close();
   }
 }
