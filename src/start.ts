@@ -2,6 +2,7 @@
 // the home feed, the feed's requests leave now and its featured card is drawn from the reply,
 // while the app's bundle is still loading or being evaluated.
 import { apiKey, environment } from './app/environment';
+import { preloadHomeChunks } from './app/home-chunks';
 import { drawEarlyScreen, ionicMode } from './feeds/early-screen/early-screen';
 import {
   featuredCardShown,
@@ -14,17 +15,6 @@ import { nativeShell } from './platform/native-shell';
 
 /** How long after the requests left the home route's chunks wait for the card: a reply may hang. */
 const CARD_WAIT_MS = 1000;
-
-/** The home route's chunks, which the build lists, load in parallel with the app's bundle. */
-function preloadHomeChunks(): void {
-  const files = document.querySelector<HTMLMetaElement>('meta[name="home-chunks"]')?.content;
-  for (const file of files?.split(' ').filter(Boolean) ?? []) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    document.head.append(link);
-  }
-}
 
 const state = startState();
 if (opensOnHome(location.pathname)) {
@@ -49,4 +39,4 @@ if (opensOnHome(location.pathname)) {
   };
 }
 // Over a slow link they would hold up the featured reply: they wait until its card is up.
-void featuredCardShown(CARD_WAIT_MS).then(preloadHomeChunks);
+void featuredCardShown(CARD_WAIT_MS).then(() => preloadHomeChunks());

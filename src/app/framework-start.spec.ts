@@ -57,6 +57,38 @@ describe('the framework start', () => {
     await expect(started).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['the early card shows', () => shownAfter(120), 120],
+    ['the early card is late', () => new Promise<boolean>(() => undefined), 300],
+  ])("%s: asks for the home route's chunks once the wait is over", async (_, card, waitMs) => {
+    const meta = document.createElement('meta');
+    meta.name = 'home-chunks';
+    meta.content = 'chunk-home.js chunk-feed.js';
+    document.head.append(meta);
+    const preloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')];
+    startState().card = card();
+    startState().sentAt = performance.now();
+    const bootstrap = vi.fn(() => {
+      // The start-up reaches the home route with the chunks on their way.
+      expect(preloads().map((link) => link.getAttribute('href'))).toEqual([
+        'chunk-home.js',
+        'chunk-feed.js',
+      ]);
+      return Promise.resolve();
+    });
+    const started = startFramework(bootstrap);
+
+    vi.advanceTimersByTime(waitMs - 1);
+    await microtasks();
+    // While the featured reply may still be on its way, nothing else is asked for.
+    expect(preloads()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await microtasks();
+    expect(bootstrap).toHaveBeenCalledOnce();
+    await started;
+    [meta, ...preloads()].forEach((el) => el.remove());
+  });
+
   it('passes a failed start on to its caller', async () => {
     const failure = new Error('no root element');
     const started = expect(startFramework(() => Promise.reject(failure))).rejects.toBe(failure);
