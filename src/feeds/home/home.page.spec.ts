@@ -132,3 +132,47 @@ describe('HomePage', () => {
     expect([page.mark(1), page.mark(3)]).toEqual([SELECTED, UNSELECTED]);
   });
 });
+
+describe('HomePage tab strip', () => {
+  let backend: TestBackend;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: provideTestBackend() });
+    TestBed.overrideComponent(HomePage, {
+      set: {
+        imports: [],
+        template: '@if (feedPainted()) {<nav></nav>}',
+        schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      },
+    });
+    await TestBed.compileComponents();
+    backend = new TestBackend();
+  });
+
+  afterEach(() => backend.http.verify());
+
+  it("draws the tab strip in a frame step of its own once the feed's first frame is painted, rendered in that step's task", async () => {
+    // Frames and tasks by hand: a task runs only when the test says so.
+    const frames: FrameRequestCallback[] = [];
+    const tasks: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal('setTimeout', (run: () => void, ms?: number) => (ms ? 0 : tasks.push(run)));
+    const runTasks = () => tasks.splice(0).forEach((run) => run());
+    try {
+      const fixture = TestBed.createComponent(HomePage);
+      backend.reply(backend.expect('get_homepage_category'), []);
+      const strip = () => (fixture.nativeElement as HTMLElement).querySelector('nav');
+      // The feed is created a task after the shell, and rendered.
+      runTasks();
+      await Promise.resolve();
+      fixture.detectChanges();
+      expect(strip()).toBeNull();
+      frames.splice(0).forEach((run) => run(performance.now()));
+      // The tasks queued by the frame; the scheduler's render would come in one queued by them.
+      runTasks();
+      expect(strip()).not.toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -33,7 +33,7 @@ import { RefreshControl, closeAfterPull } from '../refresh';
 import { StoryRow } from '../story-row/story-row.component';
 import { rowCount, rowsWithin } from './row-budget';
 import { storyRoute } from '../story-row/story-route';
-import { afterPaint, stepByTime } from '../../ui/step-by-time';
+import { FrameSteps, stepByTime } from '../../ui/step-by-time';
 
 /** Rows and slides built in the first step; the later steps' sizes go by the time it took. */
 const FIRST_STEP = 2;
@@ -69,6 +69,7 @@ export class MainpagePage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
+  private readonly frameSteps = inject(FrameSteps);
   protected readonly firstScreen = inject(FirstScreen);
 
   protected readonly ApiUrl = environment.ApiUrl;
@@ -103,8 +104,8 @@ export class MainpagePage {
   /** The carousel's slides built so far: two at first, as its stand-ins show. */
   private readonly slideBudget = signal(FIRST_STEP);
   protected readonly slides = computed(() => this.recentpost().slice(0, this.slideBudget()));
-  private revealing = false;
-  /** The recent carousel's stand-ins come with the first rows, a frame after the featured card. */
+  private revealQueued = false;
+  /** The recent carousel's stand-ins come a frame after the featured card, the rows after them. */
   protected readonly restShown = signal(false);
   protected readonly rows = computed(() =>
     rowsWithin(this.rowBudget(), this.rcntpostcat(), this.mostread(), this.whatsnew()),
@@ -186,11 +187,9 @@ export class MainpagePage {
         // this one's story.
         removeEarlyScreen();
         takeEarlyTaps({ featured: () => this.openFeatured() })();
-        // After the frame that paints the card, not before it.
-        afterPaint(() => {
-          this.firstScreen.markShown();
-          this.revealRows();
-        });
+        // Each after the frame that paints the card, not before it.
+        this.revealRows();
+        this.frameSteps.add(() => this.firstScreen.markShown());
       },
       { injector: this.injector },
     );
@@ -204,21 +203,29 @@ export class MainpagePage {
   /** Another reply (or failure): its rows show now, whether or not the featured card has. */
   private readonly otherShown = () => {
     if (this.destroyRef.destroyed) return;
-    afterPaint(() => this.revealRows());
+    this.revealRows();
     setTimeout(() => this.firstScreen.markShown(), LATE_FEATURED_MS);
   };
 
-  /** Builds the rows below the carousel a few at a time, one step per frame. */
+  /**
+   * Shows the carousel's stand-ins, then builds the rows below it a few at a time, one step per
+   * frame: the stand-ins' first frame and the rows' are each long enough on their own.
+   */
   private revealRows(): void {
-    if (this.revealing || this.destroyRef.destroyed) return;
-    this.revealing = true;
-    this.restShown.set(true);
-    stepByTime(this.injector, FIRST_STEP, (count) => {
-      if (this.destroyRef.destroyed) return false;
-      const total = rowCount(this.rcntpostcat(), this.mostread(), this.whatsnew());
-      const next = this.rowBudget() + count;
-      this.rowBudget.set(next >= total ? Infinity : next);
-      return next < total;
+    if (this.revealQueued) return;
+    this.revealQueued = true;
+    this.frameSteps.add(() => {
+      if (this.destroyRef.destroyed) return;
+      this.restShown.set(true);
+      this.frameSteps.add(() =>
+        stepByTime(this.injector, FIRST_STEP, (count) => {
+          if (this.destroyRef.destroyed) return false;
+          const total = rowCount(this.rcntpostcat(), this.mostread(), this.whatsnew());
+          const next = this.rowBudget() + count;
+          this.rowBudget.set(next >= total ? Infinity : next);
+          return next < total;
+        }),
+      );
     });
   }
 
@@ -228,7 +235,7 @@ export class MainpagePage {
    */
   protected showCarousel(): void {
     this.recentSetUp.set(true);
-    afterPaint(() =>
+    this.frameSteps.add(() =>
       stepByTime(this.injector, FIRST_STEP, (count) => {
         if (this.destroyRef.destroyed) return false;
         const next = this.slideBudget() + count;
