@@ -61,9 +61,10 @@ describe("a row's icons on WebKit", () => {
       const controls = 'app-mainpage app-story-row.full .controls';
       // The feed whole, so that nothing moves the row between the shots.
       await page.until(
-        'the feed with its carousels set up',
+        'the feed with its carousels set up and its first full row',
         () =>
           !document.querySelector('app-mainpage .busy-indicator') &&
+          !!document.querySelector('app-mainpage app-story-row.full .controls') &&
           !document.querySelector('.tab-row, .recent-static, swiper-container.waiting') &&
           document.querySelectorAll('swiper-container').length === 2,
       );
