@@ -1,6 +1,6 @@
 import { Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FrameSteps, itemsPerStep, STEP_MS, stepByTime } from './step-by-time';
+import { itemsPerStep, STEP_MS, stepByTime } from './step-by-time';
 
 describe('itemsPerStep', () => {
   it.each([
@@ -66,64 +66,5 @@ describe('stepByTime', () => {
     }
     expect(seen.at(-1)).toBe(45);
     expect(seen.length).toBeGreaterThan(2);
-  });
-});
-
-@Component({
-  template: `@for (part of parts(); track part) {
-    <p>{{ part }}</p>
-  }`,
-})
-class Parts {
-  readonly parts = signal<string[]>([]);
-  add(part: string): void {
-    this.parts.update((parts) => [...parts, part]);
-  }
-}
-
-describe('FrameSteps', () => {
-  let frames: FrameRequestCallback[];
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
-  });
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-
-  it("runs every caller's steps one a frame, in the order asked, each after the frame's paint and rendered in its own task", () => {
-    const fixture = TestBed.createComponent(Parts);
-    fixture.detectChanges();
-    const host = fixture.componentInstance;
-    const shown = () =>
-      [...(fixture.nativeElement as HTMLElement).querySelectorAll('p')].map((p) => p.textContent);
-    const steps = TestBed.inject(FrameSteps);
-    steps.add(() => host.add('strip'));
-    steps.add(() => {
-      host.add('stand-ins');
-      // Asked for during a step: it comes after the ones already waiting.
-      steps.add(() => host.add('rows'));
-    });
-    steps.add(() => host.add('first screen'));
-
-    const seen: (string | null)[][] = [shown()];
-    while (frames.length > 0) {
-      // The frame, then the tasks after its paint; the scheduler's own render would come in a
-      // task queued by them.
-      frames.splice(0).forEach((run) => run(performance.now()));
-      vi.runOnlyPendingTimers();
-      seen.push(shown());
-    }
-    expect(seen).toEqual([
-      [],
-      ['strip'],
-      ['strip', 'stand-ins'],
-      ['strip', 'stand-ins', 'first screen'],
-      ['strip', 'stand-ins', 'first screen', 'rows'],
-    ]);
   });
 });

@@ -19,7 +19,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { addIcons } from 'ionicons';
 import { bookmark, cogOutline, home } from 'ionicons/icons';
-import { FrameSteps, stepByTime } from '../../ui/step-by-time';
+import { afterPaint, stepByTime } from '../../ui/step-by-time';
 
 /** The menu's content with its greeting, then the Home, Bookmarks and Settings entries. */
 const PARTS = 4;
@@ -44,9 +44,8 @@ export class HomeMenu {
     addIcons({ home, bookmark, cogOutline });
     const injector = inject(Injector);
     const destroyRef = inject(DestroyRef);
-    const frameSteps = inject(FrameSteps);
     afterNextRender(() =>
-      frameSteps.add(() =>
+      afterPaint(() =>
         // One part a step whatever the time it took: the first of them costs the most.
         stepByTime(injector, 1, () => {
           if (destroyRef.destroyed) return false;

@@ -19,7 +19,7 @@ import { environment } from '../../app/environment';
 import { Icon } from '../../ui/icon/icon.component';
 import { nextTask } from '../../ui/next-task';
 import { Ripple } from '../../ui/ripple/ripple.directive';
-import { FrameSteps } from '../../ui/step-by-time';
+import { afterPaint } from '../../ui/step-by-time';
 import { FirstScreen } from '../../ui/first-screen';
 import { LivepagetabPage } from '../../live/livepagetab/livepagetab.page';
 import { NewsApi } from '../../news/news-api';
@@ -122,11 +122,10 @@ export class HomePage {
   constructor() {
     this.getcategorydata();
     const injector = inject(Injector);
-    const frameSteps = inject(FrameSteps);
     void nextTask().then(() => {
       if (this.destroyRef.destroyed) return;
       this.feedStarted.set(true);
-      afterNextRender(() => frameSteps.add(() => this.feedPainted.set(true)), { injector });
+      afterNextRender(() => afterPaint(() => this.feedPainted.set(true)), { injector });
     });
   }
 

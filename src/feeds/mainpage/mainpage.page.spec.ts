@@ -1,4 +1,3 @@
-import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { StorySummary } from '../../news/records';
 import { TestBackend, provideTestBackend } from '../../testing/news-backend';
@@ -85,44 +84,6 @@ describe('MainpagePage', () => {
     expect(firstScreen.shown()).toBe(true);
     for (const endpoint of ['get_featured_posts', 'get_recent_posts', 'get_whatsnew_posts'])
       backend.reply(backend.expect(endpoint), []);
-  });
-
-  it("after the card, a frame step each: the carousel's stand-ins, the first screen, the first rows, more rows", () => {
-    vi.useFakeTimers();
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
-    try {
-      const page = create();
-      const firstScreen = TestBed.inject(FirstScreen);
-      const view = page as unknown as { restShown(): boolean; rows(): FeedRows };
-      backend.reply(backend.expect('get_featured_posts'), stories(1, 90));
-      backend.reply(backend.expect('get_recent_posts'), stories(4, 80));
-      const blocks = [{ category_id: 4, category_name: 'sport', story: stories(30) }];
-      backend.reply(backend.expect('get_posts_by_recent_category_test'), blocks);
-      backend.reply(backend.expect('get_trending_post'), []);
-      backend.reply(backend.expect('get_whatsnew_posts'), []);
-      // The render that draws the card.
-      TestBed.inject(ApplicationRef).tick();
-      const seen = [];
-      for (let frame = 0; frame < 5; frame++) {
-        seen.push([
-          view.restShown(),
-          firstScreen.shown(),
-          view.rows().blocks.flatMap((b) => b.stories).length,
-        ]);
-        frames.splice(0).forEach((run) => run(performance.now()));
-        vi.advanceTimersByTime(0);
-      }
-      expect(seen.slice(0, 4)).toEqual([
-        [false, false, 0],
-        [true, false, 0],
-        [true, true, 0],
-        [true, true, 2],
-      ]);
-      expect(seen[4]![2]).toBeGreaterThan(2);
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 
   it('sets the carousel up with the two cards its stand-ins show, and builds the rest in later frames', async () => {

@@ -33,7 +33,7 @@ import { RefreshControl, closeAfterPull } from '../refresh';
 import { StoryRow } from '../story-row/story-row.component';
 import { rowCount, rowsWithin } from './row-budget';
 import { storyRoute } from '../story-row/story-route';
-import { FrameSteps, stepByTime } from '../../ui/step-by-time';
+import { afterPaint, stepByTime } from '../../ui/step-by-time';
 
 /** Rows and slides built in the first step; the later steps' sizes go by the time it took. */
 const FIRST_STEP = 2;
@@ -69,7 +69,6 @@ export class MainpagePage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
-  private readonly frameSteps = inject(FrameSteps);
   protected readonly firstScreen = inject(FirstScreen);
 
   protected readonly ApiUrl = environment.ApiUrl;
@@ -104,8 +103,8 @@ export class MainpagePage {
   /** The carousel's slides built so far: two at first, as its stand-ins show. */
   private readonly slideBudget = signal(FIRST_STEP);
   protected readonly slides = computed(() => this.recentpost().slice(0, this.slideBudget()));
-  private revealQueued = false;
-  /** The recent carousel's stand-ins come a frame after the featured card, the rows after them. */
+  private revealing = false;
+  /** The recent carousel's stand-ins come with the first rows, a frame after the featured card. */
   protected readonly restShown = signal(false);
   protected readonly rows = computed(() =>
     rowsWithin(this.rowBudget(), this.rcntpostcat(), this.mostread(), this.whatsnew()),
@@ -187,9 +186,11 @@ export class MainpagePage {
         // this one's story.
         removeEarlyScreen();
         takeEarlyTaps({ featured: () => this.openFeatured() })();
-        // Each after the frame that paints the card, not before it.
-        this.revealRows();
-        this.frameSteps.add(() => this.firstScreen.markShown());
+        // After the frame that paints the card, not before it.
+        afterPaint(() => {
+          this.firstScreen.markShown();
+          this.revealRows();
+        });
       },
       { injector: this.injector },
     );
@@ -203,29 +204,21 @@ export class MainpagePage {
   /** Another reply (or failure): its rows show now, whether or not the featured card has. */
   private readonly otherShown = () => {
     if (this.destroyRef.destroyed) return;
-    this.revealRows();
+    afterPaint(() => this.revealRows());
     setTimeout(() => this.firstScreen.markShown(), LATE_FEATURED_MS);
   };
 
-  /**
-   * Shows the carousel's stand-ins, then builds the rows below it a few at a time, one step per
-   * frame: the stand-ins' first frame and the rows' are each long enough on their own.
-   */
+  /** Builds the rows below the carousel a few at a time, one step per frame. */
   private revealRows(): void {
-    if (this.revealQueued) return;
-    this.revealQueued = true;
-    this.frameSteps.add(() => {
-      if (this.destroyRef.destroyed) return;
-      this.restShown.set(true);
-      this.frameSteps.add(() =>
-        stepByTime(this.injector, FIRST_STEP, (count) => {
-          if (this.destroyRef.destroyed) return false;
-          const total = rowCount(this.rcntpostcat(), this.mostread(), this.whatsnew());
-          const next = this.rowBudget() + count;
-          this.rowBudget.set(next >= total ? Infinity : next);
-          return next < total;
-        }),
-      );
+    if (this.revealing || this.destroyRef.destroyed) return;
+    this.revealing = true;
+    this.restShown.set(true);
+    stepByTime(this.injector, FIRST_STEP, (count) => {
+      if (this.destroyRef.destroyed) return false;
+      const total = rowCount(this.rcntpostcat(), this.mostread(), this.whatsnew());
+      const next = this.rowBudget() + count;
+      this.rowBudget.set(next >= total ? Infinity : next);
+      return next < total;
     });
   }
 
@@ -235,7 +228,7 @@ export class MainpagePage {
    */
   protected showCarousel(): void {
     this.recentSetUp.set(true);
-    this.frameSteps.add(() =>
+    afterPaint(() =>
       stepByTime(this.injector, FIRST_STEP, (count) => {
         if (this.destroyRef.destroyed) return false;
         const next = this.slideBudget() + count;
