@@ -39,4 +39,4 @@ if (opensOnHome(location.pathname)) {
   };
 }
 // Over a slow link they would hold up the featured reply: they wait until its card is up.
-void featuredCardShown(CARD_WAIT_MS).then(() => preloadHomeChunks());
+void featuredCardShown(CARD_WAIT_MS).then(preloadHomeChunks);

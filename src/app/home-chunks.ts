@@ -5,18 +5,18 @@
  * what comes before the route rather than one after another as the route imports them. A chunk
  * already asked for is not asked for again.
  */
-export function preloadHomeChunks(doc: Document = document): void {
-  const files = doc.querySelector<HTMLMetaElement>('meta[name="home-chunks"]')?.content;
+export function preloadHomeChunks(): void {
+  const files = document.querySelector<HTMLMetaElement>('meta[name="home-chunks"]')?.content;
   const asked = new Set(
-    [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
       link.getAttribute('href'),
     ),
   );
   for (const file of files?.split(' ').filter(Boolean) ?? []) {
     if (asked.has(file)) continue;
-    const link = doc.createElement('link');
+    const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;
-    doc.head.append(link);
+    document.head.append(link);
   }
 }

@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 import { register } from 'swiper/element';
+import { nextTask } from '../../ui/next-task';
 
 // The bare swiper element: none of the optional modules (pagination, navigation, …) is used.
 register();
@@ -53,7 +54,7 @@ export class CarouselDirective {
 
   constructor() {
     afterNextRender(() => {
-      if (this.appCarouselLater()) setTimeout(() => this.setUp());
+      if (this.appCarouselLater()) void nextTask().then(() => this.setUp());
       else this.setUp();
     });
     effect(() => {
@@ -82,7 +83,7 @@ export class CarouselDirective {
     const slides = new MutationObserver(() => {
       if (pending) return;
       pending = true;
-      setTimeout(() => {
+      void nextTask().then(() => {
         pending = false;
         if (!this.destroyRef.destroyed) this.element.swiper?.update();
       });

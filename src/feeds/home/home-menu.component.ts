@@ -40,6 +40,13 @@ export class HomeMenu {
    */
   protected readonly partsShown = signal(0);
 
+  private readonly menu = viewChild.required<IonMenu, ElementRef<HTMLIonMenuElement>>(IonMenu, {
+    read: ElementRef,
+  });
+  /** Between the start of the menu's slide in and its end; Ionic drops a close asked for then. */
+  private opening = false;
+  private closeWhenOpen = false;
+
   constructor() {
     addIcons({ home, bookmark, cogOutline });
     const injector = inject(Injector);
@@ -55,13 +62,6 @@ export class HomeMenu {
       ),
     );
   }
-
-  private readonly menu = viewChild.required<IonMenu, ElementRef<HTMLIonMenuElement>>(IonMenu, {
-    read: ElementRef,
-  });
-  /** Between the start of the menu's slide in and its end; Ionic drops a close asked for then. */
-  private opening = false;
-  private closeWhenOpen = false;
 
   protected willOpen(): void {
     this.partsShown.set(PARTS);
