@@ -73,7 +73,13 @@ describe("a row's icons on WebKit", () => {
         controls,
       );
       await sleep(500);
-      const drawn = await shot(page, controls);
+      // Pictures and steps may still land nearby: take the shot once two in a row agree.
+      let drawn = await shot(page, controls);
+      for (let tries = 0; tries < 5; tries++) {
+        const again = await shot(page, controls);
+        if (again.equals(drawn)) break;
+        drawn = again;
+      }
       await page.eval(
         (css: string, pictures: Record<string, string>) => {
           for (const icon of document.querySelectorAll(`${css} app-icon`)) {
